@@ -1,0 +1,20 @@
+// The debug log: one line of text per call. It goes to the console in every
+// build, because field diagnostics and the end-to-end tests read it there.
+// Tests can redirect it to a sink to inspect the lines.
+
+type Sink = (line: string) => void;
+
+const consoleSink: Sink = (line) => {
+  console.log(line);
+};
+
+let sink: Sink = consoleSink;
+
+export function debugPrint(line: string): void {
+  sink(String(line));
+}
+
+/** Redirects the log (tests). Passing null restores the console. */
+export function setDebugLogSink(next: Sink | null): void {
+  sink = next ?? consoleSink;
+}
