@@ -1,0 +1,2 @@
+// PLACEHOLDER (advertising helper replaces).
+export class Ads {}
