@@ -1,0 +1,150 @@
+import { DEFAULT_SETTINGS, SettingsError, type SettingsEnv, validateSettings } from './settings';
+
+describe('validateSettings', () => {
+  it('takes the sample-server defaults when nothing is set', () => {
+    expect(validateSettings({})).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('the defaults themselves pass validation', () => {
+    const env: SettingsEnv = {
+      EXPO_PUBLIC_RESULTS_SERVER_BASE: DEFAULT_SETTINGS.resultsServerBase,
+      EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE: DEFAULT_SETTINGS.resultsServerPlainBase,
+      EXPO_PUBLIC_STATISTICS_SERVER_BASE: DEFAULT_SETTINGS.statisticsServerBase,
+      EXPO_PUBLIC_SUPERJ3_SITE_3PM: DEFAULT_SETTINGS.superJ3Site3pm,
+      EXPO_PUBLIC_SUPERJ3_SITE_9PM: DEFAULT_SETTINGS.superJ3Site9pm,
+      EXPO_PUBLIC_REACHABILITY_HOST: DEFAULT_SETTINGS.reachabilityHost,
+      EXPO_PUBLIC_BANNER_AD_UNIT_ID: DEFAULT_SETTINGS.bannerAdUnitId,
+      EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: DEFAULT_SETTINGS.interstitialAdUnitId,
+    };
+    expect(validateSettings(env)).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('uses each variable that is set, in its own field', () => {
+    const settings = validateSettings({
+      EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://www.results.example/4d',
+      EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE: 'http://results.example/4d',
+      EXPO_PUBLIC_STATISTICS_SERVER_BASE: 'https://stats.example:8443',
+      EXPO_PUBLIC_SUPERJ3_SITE_3PM: 'https://j3-3pm.example',
+      EXPO_PUBLIC_SUPERJ3_SITE_9PM: 'https://j3-9pm.example',
+      EXPO_PUBLIC_REACHABILITY_HOST: 'dns.example.org',
+      EXPO_PUBLIC_BANNER_AD_UNIT_ID: '0123456789abcdef0123456789abcdef',
+      EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'fedcba9876543210fedcba9876543210',
+    });
+    expect(settings).toEqual({
+      resultsServerBase: 'https://www.results.example/4d',
+      resultsServerPlainBase: 'http://results.example/4d',
+      statisticsServerBase: 'https://stats.example:8443',
+      superJ3Site3pm: 'https://j3-3pm.example',
+      superJ3Site9pm: 'https://j3-9pm.example',
+      reachabilityHost: 'dns.example.org',
+      bannerAdUnitId: '0123456789abcdef0123456789abcdef',
+      interstitialAdUnitId: 'fedcba9876543210fedcba9876543210',
+    });
+  });
+
+  it.each<[keyof SettingsEnv, string]>([
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://127.0.0.1:8787/results'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://127.1.2.3/results'],
+    ['EXPO_PUBLIC_STATISTICS_SERVER_BASE', 'http://[::1]:8787/stats'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', 'http://dev.localhost:8787/j3'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_9PM', 'HTTPS://J3.Example'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://10.0.0.5/results'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', 'localhost'],
+  ])('accepts %s = %s', (variable, value) => {
+    expect(() => validateSettings({ [variable]: value })).not.toThrow();
+  });
+
+  it.each<[keyof SettingsEnv, string, string]>([
+    // Bases must be absolute addresses with no trailing slash.
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'results.example/4d', 'must be an absolute address'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', '/results', 'must be an absolute address'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/4d/', 'must not end with "/"'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/', 'must not end with "/"'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'ftp://results.example/4d', 'must be an absolute address'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https:///4d', 'must be an absolute address'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/4d?x=1', 'must not have a query or fragment'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/4d#top', 'must not have a query or fragment'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://me:pw@results.example/4d', 'must not contain user info'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example:99999/4d', 'has an invalid port'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/4d results', 'must not contain spaces'],
+    // The HTTPS bases: plain HTTP only for loopback hosts.
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://www.results.example/4d', 'must use https://'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://localhost.example/4d', 'must use https://'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://128.0.0.1/4d', 'must use https://'],
+    ['EXPO_PUBLIC_STATISTICS_SERVER_BASE', 'http://stats.example', 'must use https://'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', 'http://j3.example', 'must use https://'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_9PM', 'http://j3.example', 'must use https://'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_9PM', 'https://j3.example/', 'must not end with "/"'],
+    // The plain base is plain HTTP.
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'https://results.example/4d', 'must use http://'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://results.example/4d/', 'must not end with "/"'],
+    // The reachability host is a name, not an address or a URL.
+    ['EXPO_PUBLIC_REACHABILITY_HOST', 'https://example.com', 'must be a host name'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', 'example.com/path', 'must be a host name'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', '93.184.215.14', 'must be a host name'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', 'exa_mple.com', 'must be a host name'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', '-example.com', 'must be a host name'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', 'example..com', 'must be a host name'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', `${'a'.repeat(64)}.com`, 'must be a host name'],
+    // Ad unit identifiers: exactly 32 lowercase hexadecimal characters.
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', '3F9A1C6E27D84B0C9E5A71D2F06B8C43', 'must be 32 lowercase hexadecimal characters'],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', '3f9a1c6e27d84b0c9e5a71d2f06b8c4', 'must be 32 lowercase hexadecimal characters'],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', '3f9a1c6e27d84b0c9e5a71d2f06b8c433', 'must be 32 lowercase hexadecimal characters'],
+    ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID', 'a84e0d3b-5c2f-4e61-90b7-d8c1e9f2a365', 'must be 32 lowercase hexadecimal characters'],
+    ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID', ' a84e0d3b5c2f4e6190b7d8c1e9f2a365', 'must be 32 lowercase hexadecimal characters'],
+    // Set but empty is a mistake, not a request for the default.
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', '', 'is set but empty'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', '  ', 'is set but empty'],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', '', 'is set but empty'],
+  ])('rejects %s = "%s": %s', (variable, value, problem) => {
+    let thrown: unknown;
+    try {
+      validateSettings({ [variable]: value });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    const message = (thrown as Error).message;
+    expect(message.startsWith(`${variable} `)).toBe(true);
+    expect(message).toContain(problem);
+  });
+
+  it('names the variable that is wrong, not one checked before it', () => {
+    expect(() =>
+      validateSettings({
+        EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://ok.example',
+        EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'nope',
+      }),
+    ).toThrow(/^EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID must be 32 lowercase/);
+  });
+});
+
+describe('compiled settings', () => {
+  it('exports the validated values under their own names', () => {
+    const settings = require('./settings') as typeof import('./settings');
+    // Jest runs without any EXPO_PUBLIC_ variables, so these are the defaults.
+    expect({
+      resultsServerBase: settings.resultsServerBase,
+      resultsServerPlainBase: settings.resultsServerPlainBase,
+      statisticsServerBase: settings.statisticsServerBase,
+      superJ3Site3pm: settings.superJ3Site3pm,
+      superJ3Site9pm: settings.superJ3Site9pm,
+      reachabilityHost: settings.reachabilityHost,
+      bannerAdUnitId: settings.bannerAdUnitId,
+      interstitialAdUnitId: settings.interstitialAdUnitId,
+    }).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('fails at load with the validation message when a variable is bad', () => {
+    const saved = process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID;
+    process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID = 'not-an-id';
+    try {
+      jest.isolateModules(() => {
+        expect(() => require('./settings')).toThrow('EXPO_PUBLIC_BANNER_AD_UNIT_ID must be 32 lowercase hexadecimal');
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID;
+      else process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID = saved;
+    }
+  });
+});
