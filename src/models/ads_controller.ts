@@ -1,2 +1,13 @@
-// PLACEHOLDER (advertising helper replaces).
-export class Ads {}
+// The factory of the interstitials that screens make on every render.
+import { debugPrint } from '../platform/debugLog';
+import { MoPubInterstitialAd } from '../mopub/mopub_interstitial';
+import { interstitialAdUnitId } from '../settings';
+
+export class Ads {
+  /** A new interstitial for the app's ad unit whose listener only logs each event. Sends nothing. */
+  createInterstitialAd(): MoPubInterstitialAd {
+    return new MoPubInterstitialAd(interstitialAdUnitId, (result) => {
+      debugPrint(`Interstitial ${result}`);
+    });
+  }
+}
