@@ -1,11 +1,38 @@
-// PLACEHOLDER COMPONENTS (result pages helper wires in the page screens).
 // The 27 operator result pages in the results browser's tab order: one table
 // that the browser, the pages and the tests all read.
 import type { ComponentType } from 'react';
 
+import { Alotto } from './cambodia/alotto';
+import { Good4d } from './cambodia/good4d';
+import { GrandDragon } from './cambodia/GrandDragon';
+import { LottoDragon } from './cambodia/lottodragon';
+import { LuckyHariHari } from './cambodia/luckyharihari';
+import { NewWin } from './cambodia/newwin';
+import { Perdana } from './cambodia/perdana';
+import { SkLotto } from './cambodia/sklotto';
+import { Super4dCambodia } from './cambodia/super4dcambodia';
+import { SuperJ3pm } from './cambodia/SuperJ3pm';
+import { SuperJ9pm } from './cambodia/SuperJ9pm';
+import { DaMaiCai } from './estwestmyr/damaicai';
+import { Magnum } from './estwestmyr/magnum';
+import { Sabah } from './estwestmyr/sabah';
+import { Sandakan } from './estwestmyr/sandakan';
+import { Sarawak } from './estwestmyr/sarawak';
+import { Sgd4d } from './estwestmyr/sgd4d';
+import { SgdToto } from './estwestmyr/sgdtoto';
+import { Toto } from './estwestmyr/toto';
+import { LottoMacao } from './macao/lottomacao';
+import { Macao4d } from './macao/macao4d';
+import { Booms } from './mynmar/booms';
+import { IoiResults } from './mynmar/ioiresults';
+import { Matahari } from './mynmar/matahari';
+import { Powerd } from './mynmar/powerd';
+import { SingaLotto } from './mynmar/singalotto';
+import { Jaguar } from './taiwan/jaguar';
 import type { ImagePath } from './images';
+import type { OperatorBody } from './result_page';
 
-export type OperatorBody = 'pattern' | 'closingDivider' | 'noOpeningDivider';
+export type { OperatorBody } from './result_page';
 
 export type AddressSetting = 'resultsServerBase' | 'resultsServerPlainBase' | 'superJ3Site3pm' | 'superJ3Site9pm';
 
@@ -56,7 +83,38 @@ export const OPERATOR_ROWS = [
   { tab: 26, name: 'SuperJ9pm', file: 'cambodia/SuperJ9pm', setting: 'superJ3Site9pm', path: '/', body: 'pattern', logo: 'images/image27.png', label: 'Super J3 9pm' },
 ] as const satisfies readonly OperatorPageRow[];
 
-const Placeholder: ComponentType = () => null;
+export type OperatorPageName = (typeof OPERATOR_ROWS)[number]['name'];
+
+/** The page screen of each operator, by name: every row must have one. */
+const PAGE_SCREENS: Record<OperatorPageName, ComponentType> = {
+  Sgd4d,
+  SgdToto,
+  Sarawak,
+  Sabah,
+  Sandakan,
+  DaMaiCai,
+  Toto,
+  Magnum,
+  Alotto,
+  GrandDragon,
+  LuckyHariHari,
+  LottoDragon,
+  Super4dCambodia,
+  SkLotto,
+  Good4d,
+  NewWin,
+  Perdana,
+  Jaguar,
+  LottoMacao,
+  Macao4d,
+  SingaLotto,
+  Matahari,
+  Booms,
+  Powerd,
+  IoiResults,
+  SuperJ3pm,
+  SuperJ9pm,
+};
 
 /** The page screen for each tab, in tab order. */
-export const OPERATOR_PAGES: readonly ComponentType[] = OPERATOR_ROWS.map(() => Placeholder);
+export const OPERATOR_PAGES: readonly ComponentType[] = OPERATOR_ROWS.map((row) => PAGE_SCREENS[row.name]);

@@ -1,0 +1,249 @@
+// The web result page: one remote page in a web view, framed by a banner,
+// hidden behind a loading layer until the web view reports the page finished,
+// and replaced by the offline notice while the device is offline or after the
+// web view reported an error. Every result page of the app (27 operator pages,
+// four tool pages) is this one component with its own address and body order.
+import { type ComponentType, Fragment, type ReactElement, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub/mopub_banner';
+import { ConnectivityConsumer, type ConnectivityProvider, useReadConnectivity } from './offline/connectivity_provider';
+import { NoInternet } from './offline/no_internet';
+import { debugPrint } from './platform/debugLog';
+import { ResultWebView, type WebResourceError } from './platform/webview';
+import { bannerAdUnitId } from './settings';
+import { colors } from './theme';
+
+/** The items a page body can hold, top to bottom. */
+export type BodyItem = 'divider2' | 'banner' | 'divider5' | 'webView';
+
+/** Body orders of the operator pages. */
+export const OPERATOR_BODY_ITEMS = {
+  pattern: ['divider2', 'banner', 'divider5', 'webView'],
+  closingDivider: ['divider2', 'banner', 'divider5', 'webView', 'divider5'],
+  noOpeningDivider: ['banner', 'divider5', 'webView'],
+} as const satisfies Record<string, readonly BodyItem[]>;
+
+export type OperatorBody = keyof typeof OPERATOR_BODY_ITEMS;
+
+/** Body order of the tool pages of the bottom bar: the web content first, the banner below it. */
+export const TOOL_BODY_ITEMS = ['webView', 'divider2', 'banner', 'divider5'] as const satisfies readonly BodyItem[];
+
+/** What a page's web views need from the page state: the shared key and the two callbacks. */
+export interface WebViewSlot {
+  readonly webViewKey: string;
+  readonly onPageFinished: (url: string) => void;
+  readonly onWebResourceError: (error: WebResourceError) => void;
+}
+
+let keyCount = 0;
+function newWebViewKey(): string {
+  keyCount += 1;
+  return `webview-${keyCount}`;
+}
+
+/** The banner of every result page, in its standard size. */
+export const RESULT_BANNER_SIZE = new BannerSize(320, 50);
+
+/** The banner listener: every event goes to the debug log and nowhere else. */
+function onBannerEvent(result: BannerAdResult, _argument: unknown): void {
+  debugPrint(String(result));
+}
+
+/** A horizontal rule of thickness 0.5, centred in a strip `height` high. */
+export function _buildDivider(height: number): ReactElement {
+  return (
+    <View testID={`divider-${height}`} style={[styles.dividerStrip, { height }]}>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+}
+
+/**
+ * One of the page's web views, configured as every result page has it. The
+ * key is the page's `webViewKey`, so a rebuild finds the same web view at the
+ * same place and keeps its loaded page.
+ */
+export function buildWebView(slot: WebViewSlot, address: string, title?: string, style = styles.fill): ReactElement {
+  return (
+    <ResultWebView
+      key={slot.webViewKey}
+      testID="result-webview"
+      title={title}
+      initialUrl={address}
+      onPageFinished={slot.onPageFinished}
+      onWebResourceError={slot.onWebResourceError}
+      style={style}
+    />
+  );
+}
+
+function LoadingLayer() {
+  return (
+    <View testID="loading-layer" style={styles.loadingLayer}>
+      <ActivityIndicator />
+      <View style={styles.loadingGap} />
+      <View style={styles.loadingTextBox}>
+        <Text style={styles.loadingText}>Loading...</Text>
+      </View>
+    </View>
+  );
+}
+
+function TitleBar({ title }: { readonly title: string }) {
+  return (
+    <View testID="title-bar" style={styles.titleBar}>
+      <Text accessibilityRole="header" style={styles.titleText} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+export interface WebResultPageProps {
+  /** The page's title bar text; a page without one has no title bar (operator pages). */
+  readonly title?: string;
+  /** The items of the body while online, top to bottom. */
+  readonly items: readonly BodyItem[];
+  /** What stands at the body's `webView` item: one web view, or the prediction list. */
+  readonly webContent: (slot: WebViewSlot) => ReactElement;
+}
+
+/**
+ * The page state and its build. The state is `isLoading` (true until a web
+ * view reports a finished page), `hasError` (true once a web view reports a
+ * resource error) and `webViewKey` (made once); only the two web view
+ * callbacks change the flags, and neither ever goes back.
+ */
+export function WebResultPage({ title, items, webContent }: WebResultPageProps) {
+  const [isLoading, setIsLoading] = useState(true);
+  const [hasError, setHasError] = useState(false);
+  const [webViewKey] = useState(newWebViewKey);
+
+  // Start-up: read the shared holder once, without observing it, and start
+  // monitoring without waiting. The holder logs its own platform errors; the
+  // page does not observe the outcome. Once per page state, also where effects
+  // are run twice on mount (development checks).
+  const connectivity = useReadConnectivity();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void connectivity.startMonitoring();
+  }, [connectivity]);
+
+  const slot: WebViewSlot = {
+    webViewKey,
+    onPageFinished: () => {
+      setIsLoading(false);
+    },
+    onWebResourceError: (error) => {
+      debugPrint(`WebView Loading Error: ${String(error)}`);
+      setHasError(true);
+    },
+  };
+
+  const bodyItem = (item: BodyItem): ReactElement => {
+    switch (item) {
+      case 'divider2':
+        return _buildDivider(2);
+      case 'divider5':
+        return _buildDivider(5);
+      case 'banner':
+        return (
+          <MoPubBannerAd
+            adUnitId={bannerAdUnitId}
+            bannerSize={RESULT_BANNER_SIZE}
+            listener={onBannerEvent}
+            keepAlive
+          />
+        );
+      case 'webView':
+        return webContent(slot);
+    }
+  };
+
+  // The body: observes the holder, so each notification rebuilds this part
+  // only. While online it describes the same items at the same places with the
+  // same key each time, so the web view and the banner survive the rebuild;
+  // offline they are discarded, and coming back makes new ones.
+  const pageUI = (provider: ConnectivityProvider): ReactElement => {
+    const online = provider.isOnline;
+    // Undetermined: nothing to choose yet; no web view until the flag is true.
+    if (online === undefined) return <View style={styles.fill} />;
+    if (!online) return <NoInternet />;
+    return (
+      <View style={styles.fill}>
+        {items.map((item, index) => (
+          <Fragment key={`${index}-${item}`}>{bodyItem(item)}</Fragment>
+        ))}
+      </View>
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      {title !== undefined ? <TitleBar title={title} /> : null}
+      <View testID="page-body" style={styles.fill}>
+        {hasError ? <NoInternet /> : <ConnectivityConsumer>{pageUI}</ConnectivityConsumer>}
+        {isLoading ? <LoadingLayer /> : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export interface ResultPageConfig {
+  /** The page's address: a setting followed by a literal path. */
+  readonly address: string;
+  readonly items: readonly BodyItem[];
+  readonly title?: string;
+}
+
+/** A page screen with one web view, named `name`. */
+export function resultPage(name: string, { address, items, title }: ResultPageConfig): ComponentType {
+  const webContent = (slot: WebViewSlot) => buildWebView(slot, address, name);
+  const Page = () => <WebResultPage title={title} items={items} webContent={webContent} />;
+  Page.displayName = name;
+  return Page;
+}
+
+/** An operator page of the results browser. */
+export function operatorPage(name: string, address: string, body: OperatorBody): ComponentType {
+  return resultPage(name, { address, items: OPERATOR_BODY_ITEMS[body] });
+}
+
+/** A tool page of the bottom bar: title bar, the web view, then the banner. */
+export function toolPage(name: string, title: string, address: string): ComponentType {
+  return resultPage(name, { address, items: TOOL_BODY_ITEMS, title });
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
+  fill: { flex: 1 },
+  titleBar: {
+    height: 56,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+    zIndex: 1,
+  },
+  titleText: { fontSize: 22, fontWeight: '700', letterSpacing: 1.2, color: colors.blue500, textAlign: 'center' },
+  loadingLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.screenBackground,
+  },
+  loadingGap: { height: 15 },
+  loadingTextBox: { padding: 20 },
+  loadingText: { fontSize: 18, fontWeight: '700' },
+  dividerStrip: { justifyContent: 'center' },
+  dividerLine: { height: 0.5, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+});
