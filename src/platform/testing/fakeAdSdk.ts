@@ -126,3 +126,12 @@ class FakeAdSdk {
 }
 
 export const fakeAdSdk = new FakeAdSdk();
+
+/**
+ * Lets every pending channel call, reply and event run to its end (they are
+ * chains of promise callbacks, never timers, so this works under fake timers
+ * too). Wrap it in act() when React state changes on the way.
+ */
+export async function settle(rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
