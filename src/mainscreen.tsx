@@ -1,0 +1,196 @@
+// The home catalogue: a header and one card listing the operators. A tap on
+// any row shows the interstitial of the render on screen and opens a new
+// results browser, which always starts on its first tab.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Fragment, useCallback, useEffect, useRef } from 'react';
+import {
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { HOME_ROWS, type HomeRow } from './home_rows';
+import { image } from './images';
+import { useInterstitialPattern } from './models/interstitial_pattern';
+import type { RootStackParamList } from './routes';
+import { elevationShadow } from './shell_styles';
+import { colors } from './theme';
+
+/** One divider line between two rows of the card. */
+function _buildDivider(key: string) {
+  return <View key={key} style={styles.divider} testID="home-divider" />;
+}
+
+function OperatorRow({ row, onPress }: { row: HomeRow; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.name.trim()}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      testID="home-row"
+    >
+      <View style={styles.logoBox}>
+        <Image source={image(row.logo)} resizeMode="cover" style={styles.logo} />
+      </View>
+      <Text style={styles.rowTitle}>{row.name}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Keeps the list's scroll position while another page covers the shell.
+ * Native stacks keep the covered screen as it was; the web stack hides it with
+ * display: none, which loses the scroll offset, so it is put back on return.
+ */
+function useScrollPositionKept() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const scrollRef = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const covered = useRef(false);
+
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      covered.current = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      covered.current = false;
+      scrollRef.current?.scrollTo({ x: 0, y: offset.current, animated: false });
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A hidden list reports offset 0; only the position the user left counts.
+    if (!covered.current) offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  return { scrollRef, onScroll };
+}
+
+export function MainScreen() {
+  const { showInterstitial } = useInterstitialPattern();
+  // Metrics changes (rotation, resize) render the screen again, and with it a
+  // new interstitial for the next tap.
+  useWindowDimensions();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { scrollRef, onScroll } = useScrollPositionKept();
+
+  const openResults = () => {
+    showInterstitial();
+    navigation.push('Malaysia');
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.background}>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.sheet}
+        contentContainerStyle={styles.surface}
+        alwaysBounceVertical
+        bounces
+        overScrollMode="always"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="home-list"
+      >
+        <View style={styles.space20} />
+        <View style={styles.space10} />
+        <Text accessibilityRole="header" style={styles.header}>
+          Select Your Results{' '}
+        </Text>
+        <View style={styles.space10} />
+        <View style={styles.card}>
+          <View style={styles.space10} />
+          {HOME_ROWS.map((row, i) => (
+            <Fragment key={row.logo}>
+              {i > 0 && _buildDivider(`divider-${i}`)}
+              <OperatorRow row={row} onPress={openResults} />
+            </Fragment>
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    flex: 1,
+    backgroundColor: colors.homeBackground,
+  },
+  sheet: {
+    flex: 1,
+  },
+  surface: {
+    flexGrow: 1,
+    backgroundColor: colors.screenBackground,
+    borderTopLeftRadius: 40,
+    borderTopRightRadius: 40,
+  },
+  space20: { height: 20 },
+  space10: { height: 10 },
+  header: {
+    marginHorizontal: 32,
+    fontSize: 22,
+    fontWeight: '700',
+    color: colors.blue500,
+    textAlign: 'center',
+  },
+  card: {
+    marginLeft: 32,
+    marginTop: 8,
+    marginRight: 32,
+    marginBottom: 16,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    ...elevationShadow(4),
+  },
+  divider: {
+    height: 1,
+    marginHorizontal: 8,
+    backgroundColor: colors.grey400,
+  },
+  row: {
+    minHeight: 72,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  rowPressed: {
+    backgroundColor: 'rgba(0, 0, 0, 0.06)',
+  },
+  logoBox: {
+    width: 50,
+    height: 50,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+  },
+  logo: {
+    width: 50,
+    height: 50,
+    borderRadius: 10,
+  },
+  rowTitle: {
+    flex: 1,
+    marginLeft: 16,
+    fontSize: 18,
+    fontWeight: '700',
+    textAlign: 'center',
+    // The list-tile title colour of the light theme.
+    color: 'rgba(0, 0, 0, 0.87)',
+  },
+});
