@@ -46,7 +46,7 @@ async function renderHome() {
 }
 
 function routes() {
-  return navigationRef.current?.getRootState().routes.map(({ name, params }) => ({ name, params }));
+  return navigationRef.current?.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
 }
 
 beforeEach(() => {
