@@ -105,7 +105,7 @@ export function MoPubBannerAd({ adUnitId, bannerSize, listener, keepAlive }: MoP
   const creationParams = { adUnitId, autoRefresh: false, height: bannerSize.height };
   const NativeView = Platform.OS === 'ios' ? UiKitView : AndroidView;
   return (
-    <View style={[styles.box, { height: _height }]}>
+    <View style={[styles.box, { height: _height }]} testID="mopub-banner-box">
       <NativeView
         viewType="mopub/bannerAd"
         creationParams={creationParams}
