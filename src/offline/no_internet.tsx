@@ -1,0 +1,54 @@
+// The offline notice that a page shows in place of its content: a picture, a
+// title and a hint, centred on a white panel. It has no controls; the page
+// decides when it shows and when it gives way again.
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { image } from '../images';
+import { colors } from '../theme';
+
+export function NoInternet() {
+  return (
+    <View style={styles.panel} testID="no-internet">
+      <View style={styles.column}>
+        <Image
+          source={image('images/no-internet.png')}
+          style={styles.picture}
+          resizeMode="stretch"
+          accessibilityIgnoresInvertColors
+          testID="no-internet-image"
+        />
+        <Text style={styles.title}>No Internet Connection</Text>
+        <Text style={styles.hint}>Make sure Wi-Fi is on, Airplane Mode is Off and try again.</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    margin: 10,
+    padding: 20,
+    backgroundColor: colors.white,
+  },
+  column: {
+    flex: 1,
+    flexDirection: 'column',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  picture: {
+    width: 100,
+    height: 100,
+    marginBottom: 25,
+  },
+  title: {
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  hint: {
+    fontSize: 10,
+    padding: 15,
+    textAlign: 'center',
+  },
+});
