@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { image } from '../images';
 import { NoInternet } from './no_internet';
@@ -16,7 +17,7 @@ describe('NoInternet', () => {
     const picture = screen.getByTestId('no-internet-image');
     const title = screen.getByText('No Internet Connection');
     const hint = screen.getByText('Make sure Wi-Fi is on, Airplane Mode is Off and try again.');
-    const order = screen.UNSAFE_root.findAll((node) => [picture, title, hint].includes(node));
+    const order = screen.UNSAFE_root.findAll((node: ReactTestInstance) => [picture, title, hint].includes(node));
     expect(order).toEqual([picture, title, hint]);
 
     expect(picture.props.source).toBe(image('images/no-internet.png'));
@@ -29,6 +30,6 @@ describe('NoInternet', () => {
   it('has no controls', () => {
     render(<NoInternet />);
     expect(screen.queryAllByRole('button')).toEqual([]);
-    expect(screen.UNSAFE_root.findAll((node) => typeof node.props.onPress === 'function')).toEqual([]);
+    expect(screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.props.onPress === 'function')).toEqual([]);
   });
 });
