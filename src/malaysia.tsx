@@ -1,6 +1,288 @@
-// PLACEHOLDER (shell helper replaces): the results browser.
-import { Text } from 'react-native';
+// The results browser: a top bar with the title, a back control and a
+// decorative circle, a scrolling bar of 27 operator logos, and a tab view with
+// one result page per operator. Pages are made when first shown; a page that
+// asks to be kept alive (its banner does) stays mounted when another tab is
+// shown, so a revisited tab shows its loaded page without a new load, while a
+// page without that request (one showing the offline notice) is let go and
+// made afresh on its next visit. Every tab tap (the selected tab included)
+// shows the interstitial of the render on screen first.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
+
+import { image } from './images';
+import { useInterstitialPattern } from './models/interstitial_pattern';
+import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
+import { KeepAliveContext, useKeepAliveRequests } from './platform/keepAlive';
+import type { RootStackParamList } from './routes';
+import { elevationShadow } from './shell_styles';
+import { colors } from './theme';
+
+interface TabRoute {
+  readonly key: string;
+}
+
+type TabState = NavigationState<TabRoute>;
+
+/** One route per operator page, in tab order; the key is the page's name. */
+const ROUTES: readonly TabRoute[] = OPERATOR_ROWS.map((row) => ({ key: row.name }));
+const TAB_INDEX = new Map(ROUTES.map((route, i) => [route.key, i]));
+
+const CARD_SIZE = 50;
+const TAB_GAP = 8;
+/** Every tab is the card plus the gap on either side. */
+const TAB_WIDTH = CARD_SIZE + 2 * TAB_GAP;
+const INDICATOR_THICKNESS = 5;
+
+interface LogoTabBarProps {
+  readonly navigationState: TabState;
+  readonly position: Animated.AnimatedInterpolation<number>;
+  readonly onTap: (index: number) => void;
+}
+
+/**
+ * The logo tabs in a horizontal scroller. The indicator follows the tab
+ * view's position, and the scroller keeps the selected tab in view (centred
+ * where the ends allow it).
+ */
+function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  const [barWidth, setBarWidth] = useState(0);
+  const { index } = navigationState;
+
+  useEffect(() => {
+    if (barWidth === 0) return;
+    const contentWidth = ROUTES.length * TAB_WIDTH;
+    const centred = index * TAB_WIDTH + TAB_WIDTH / 2 - barWidth / 2;
+    const x = Math.max(0, Math.min(centred, contentWidth - barWidth));
+    scrollRef.current?.scrollTo({ x, y: 0, animated: true });
+  }, [index, barWidth]);
+
+  const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
+
+  const indicatorX = position.interpolate({
+    inputRange: [0, ROUTES.length - 1],
+    outputRange: [TAB_GAP, TAB_GAP + (ROUTES.length - 1) * TAB_WIDTH],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={styles.tabBar} onLayout={onLayout}>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        bounces
+        alwaysBounceHorizontal
+        overScrollMode="always"
+        showsHorizontalScrollIndicator={false}
+        accessibilityRole="tablist"
+        testID="logo-tabs"
+      >
+        {OPERATOR_ROWS.map((row, i) => (
+          <Pressable
+            key={row.name}
+            accessibilityRole="tab"
+            accessibilityLabel={row.label}
+            accessibilityState={{ selected: i === index }}
+            onPress={() => onTap(i)}
+            style={styles.tab}
+          >
+            <View style={styles.card}>
+              <Image source={image(row.logo)} resizeMode="cover" style={styles.logo} />
+            </View>
+          </Pressable>
+        ))}
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.indicator, { transform: [{ translateX: indicatorX }] }]}
+          testID="tab-indicator"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** One page of the tab view: shown while its tab is selected or while it asks to be kept. */
+function KeptPage({ Page, focused }: { readonly Page: ComponentType; readonly focused: boolean }) {
+  const { registry, wanted } = useKeepAliveRequests();
+  return <KeepAliveContext.Provider value={registry}>{focused || wanted ? <Page /> : null}</KeepAliveContext.Provider>;
+}
 
 export function Malaysia() {
-  return <Text>4D Results </Text>;
+  const { showInterstitial } = useInterstitialPattern();
+  const { width } = useWindowDimensions();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // The index of the tab tapped last, as a fresh object on every tap so that
+  // tapping the selected tab still renders again.
+  const [selection, setSelection] = useState<{ readonly index: number }>({ index: 0 });
+  const selectedIndex = selection.index;
+  // The tab controller shared by the tab bar and the tab view. It reads
+  // `selectedIndex` once, when the screen starts, so the browser always opens
+  // on the first tab; afterwards the tab bar moves it.
+  const [_controller, setController] = useState<TabState>(() => ({ index: selectedIndex, routes: [...ROUTES] }));
+
+  const onIndexChange = (index: number) => {
+    setController((current) => (current.index === index ? current : { ...current, index }));
+  };
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    const index = TAB_INDEX.get(route.key) ?? 0;
+    return <KeptPage Page={OPERATOR_PAGES[index]} focused={index === _controller.index} />;
+  };
+
+  const renderTabBar = (props: SceneRendererProps & { navigationState: TabState }) => (
+    <LogoTabBar
+      navigationState={props.navigationState}
+      position={props.position}
+      onTap={(index) => {
+        showInterstitial();
+        setSelection({ index });
+        props.jumpTo(ROUTES[index].key);
+      }}
+    />
+  );
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.toolbar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.push('BottomNav')}
+          style={styles.leading}
+        >
+          <Image source={image('images/backicon.png')} resizeMode="contain" style={styles.backIcon} />
+        </Pressable>
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          4D Results{' '}
+        </Text>
+        <View style={styles.trailing}>
+          {/* Decorative: it shows touch feedback and does nothing else. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Rotate"
+            android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true, radius: 24 }}
+            hitSlop={4}
+            style={({ pressed }) => [styles.circle, pressed && styles.circlePressed]}
+          >
+            <Image source={image('images/rotate.png')} resizeMode="contain" style={styles.rotateIcon} />
+          </Pressable>
+        </View>
+      </View>
+      <TabView
+        navigationState={_controller}
+        onIndexChange={onIndexChange}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        swipeEnabled={false}
+        lazy
+        // Without a known width the tab view unmounts every page that leaves
+        // the screen; with it, keeping pages is up to their requests.
+        initialLayout={{ width }}
+        style={styles.tabView}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.primary,
+  },
+  toolbar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  leading: {
+    width: 56,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: {
+    width: 30,
+    height: 30,
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.blue500,
+    fontSize: 22,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+  },
+  trailing: {
+    width: 56,
+    height: 56,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 8,
+  },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circlePressed: {
+    opacity: 0.6,
+  },
+  rotateIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+  },
+  tabView: {
+    backgroundColor: colors.screenBackground,
+  },
+  tabBar: {
+    zIndex: 1,
+    backgroundColor: colors.primary,
+    ...elevationShadow(4),
+  },
+  tab: {
+    width: TAB_WIDTH,
+    paddingHorizontal: TAB_GAP,
+    paddingTop: 6,
+    paddingBottom: 6 + INDICATOR_THICKNESS,
+  },
+  card: {
+    width: CARD_SIZE,
+    height: CARD_SIZE,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    boxShadow: '0px 2px 0.5px rgba(0, 0, 0, 0.26)',
+  },
+  logo: {
+    width: CARD_SIZE,
+    height: CARD_SIZE,
+    borderRadius: 10,
+  },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: CARD_SIZE,
+    height: INDICATOR_THICKNESS,
+    backgroundColor: colors.blue500,
+  },
+});
