@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { image } from '../images';
 import { NoInternet } from './no_internet';
@@ -17,7 +16,7 @@ describe('NoInternet', () => {
     const picture = screen.getByTestId('no-internet-image');
     const title = screen.getByText('No Internet Connection');
     const hint = screen.getByText('Make sure Wi-Fi is on, Airplane Mode is Off and try again.');
-    const order = screen.UNSAFE_root.findAll((node: ReactTestInstance) => [picture, title, hint].includes(node));
+    const order = screen.UNSAFE_root.findAll((node: unknown) => [picture, title, hint].includes(node));
     expect(order).toEqual([picture, title, hint]);
 
     expect(picture.props.source).toBe(image('images/no-internet.png'));
@@ -30,6 +29,6 @@ describe('NoInternet', () => {
   it('has no controls', () => {
     render(<NoInternet />);
     expect(screen.queryAllByRole('button')).toEqual([]);
-    expect(screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.props.onPress === 'function')).toEqual([]);
+    expect(screen.UNSAFE_root.findAll((node: { props: { onPress?: unknown } }) => typeof node.props.onPress === 'function')).toEqual([]);
   });
 });
