@@ -1,11 +1,78 @@
-// PLACEHOLDER (foundation helper replaces): the entry point.
+// The entry point and the root view.
+//
+// `main` registers the in-app native peers and attaches `MyApp`; nothing else
+// runs at start-up (the ad SDK is started by the screens that show
+// interstitials, connectivity monitoring by the first result page).
+//
+// `MyApp` puts the connectivity scope above everything, so every screen —
+// also one pushed later onto the stack — reaches the same online flag. Inside
+// it: the safe-area provider, the navigation stack (home screen BottomNav;
+// every other screen is pushed as a new page), and above the navigation the
+// host of full-screen native overlays (interstitials). The one locale is
+// en-US; on the web the page declares it (app.json web.lang: <html lang="en-US">).
+import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function MyApp() {
-  return <Text>Quorvel</Text>;
+import { BottomNav } from './bottomnavscreen/bottomnav';
+import { Malaysia } from './malaysia';
+import { ConnectivityScope } from './offline/connectivity_provider';
+import { NativeOverlayHost, registerTestAdPeer } from './platform/adPeer';
+import type { RootStackParamList } from './routes';
+import { colors } from './theme';
+
+export const APP_TITLE = 'Quorvel';
+
+/** The default light theme with our primary and screen background colours; used in every colour scheme. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.screenBackground },
+};
+
+/**
+ * Web only: the stack mirrors the browser history, so the browser's back
+ * button pops a pushed page. Deep links to /results open the browser on top
+ * of a home screen.
+ */
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'BottomNav',
+    screens: { BottomNav: '', Malaysia: 'results' },
+  },
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+const screenOptions = { headerShown: false } as const;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function MyApp() {
+  return (
+    <ConnectivityScope>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <NavigationContainer
+          theme={appTheme}
+          documentTitle={documentTitle}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+        >
+          <Stack.Navigator initialRouteName="BottomNav" screenOptions={screenOptions}>
+            <Stack.Screen name="BottomNav" component={BottomNav} />
+            <Stack.Screen name="Malaysia" component={Malaysia} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <NativeOverlayHost />
+      </SafeAreaProvider>
+    </ConnectivityScope>
+  );
 }
 
 export async function main(): Promise<void> {
+  registerTestAdPeer();
   registerRootComponent(MyApp);
 }
