@@ -83,8 +83,8 @@ function run(command, args) {
  * Debian's package if this process runs as root and apt-get exists; otherwise
  * throws ChromiumMissingError with the exact command to run.
  */
-export async function ensureChromium({ install = true, env = process.env } = {}) {
-  const found = findChromium(env);
+export async function ensureChromium({ install = true, env = process.env, isExecutable = isExecutableFile } = {}) {
+  const found = findChromium(env, isExecutable);
   if (found) return found;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (!install || !isRoot || !hasAptGet(env)) throw new ChromiumMissingError(missingMessage(isRoot));

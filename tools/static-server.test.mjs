@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { metroCacheDir, resolveRequestPath, startStaticServer } from './static-server.mjs';
+
+/** A raw request: the path goes out exactly as given (no client-side normalising). */
+function get(port, path, { method = 'GET', headers = {} } = {}) {
+  return new Promise((resolveReply, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolveReply({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static server', () => {
+  let dir;
+  let server;
+
+  before(async () => {
+    const parent = await mkdtemp(join(tmpdir(), 'static-server-test-'));
+    dir = join(parent, 'site');
+    await mkdir(join(dir, '_expo/static/js/web'), { recursive: true });
+    await mkdir(join(dir, 'assets'), { recursive: true });
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(dir, '_expo/static/js/web/index-abc.js'), 'console.log(1)');
+    await writeFile(join(dir, 'assets/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    await writeFile(join(dir, 'metadata.json'), '{}');
+    // A file next to the served folder that must stay out of reach.
+    await writeFile(join(parent, 'secret.txt'), 'secret');
+    server = await startStaticServer({ root: dir, port: 0 });
+  });
+
+  after(async () => {
+    await server.close();
+    await rm(join(dir, '..'), { recursive: true, force: true });
+  });
+
+  const files = [
+    ['/', 200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/_expo/static/js/web/index-abc.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/metadata.json', 200, 'application/json; charset=utf-8', '{}'],
+    ['/assets/logo.png', 200, 'image/png', '\u0089PNG'],
+  ];
+  for (const [path, status, type, body] of files) {
+    it(`serves ${path} as ${type}`, async () => {
+      const reply = await get(server.port, path);
+      assert.equal(reply.status, status);
+      assert.equal(reply.headers['content-type'], type);
+      if (type.startsWith('image/')) assert.equal(Number(reply.headers['content-length']), 4);
+      else assert.equal(reply.body, body);
+    });
+  }
+
+  it('answers page addresses of the app with index.html, so deep links reload', async () => {
+    for (const path of ['/lucky', '/results/magnum/', '/some/deep/link?tab=3']) {
+      const reply = await get(server.port, path);
+      assert.equal(reply.status, 200, path);
+      assert.equal(reply.body, '<!doctype html><title>app</title>', path);
+      assert.equal(reply.headers['cache-control'], 'no-cache', path);
+    }
+  });
+
+  it('answers a missing file with an extension with 404, not the page', async () => {
+    for (const path of ['/_expo/static/js/web/index-old.js', '/assets/missing.png']) {
+      const reply = await get(server.port, path);
+      assert.equal(reply.status, 404, path);
+      assert.notEqual(reply.headers['content-type'], 'text/html; charset=utf-8', path);
+    }
+  });
+
+  it('keeps requests inside the served folder', async () => {
+    for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2e%2e%5csecret.txt']) {
+      const reply = await get(server.port, path);
+      assert.notEqual(reply.body, 'secret', path);
+      assert.ok([400, 404].includes(reply.status), `${path}: ${reply.status}`);
+    }
+  });
+
+  it('rejects malformed escapes and NUL bytes', async () => {
+    assert.equal((await get(server.port, '/%E0%A4%A.js')).status, 400);
+    assert.equal((await get(server.port, '/index.html%00.js')).status, 400);
+  });
+
+  it('lets hashed bundles be cached and revalidates everything else', async () => {
+    assert.match((await get(server.port, '/_expo/static/js/web/index-abc.js')).headers['cache-control'], /immutable/);
+    assert.equal((await get(server.port, '/metadata.json')).headers['cache-control'], 'no-cache');
+    assert.equal((await get(server.port, '/')).headers['cache-control'], 'no-cache');
+  });
+
+  it('answers HEAD without a body, other methods with 405, a missing favicon with 204', async () => {
+    const head = await get(server.port, '/metadata.json', { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers['content-length'], '2');
+    assert.equal(head.body, '');
+    const post = await get(server.port, '/', { method: 'POST' });
+    assert.equal(post.status, 405);
+    assert.equal(post.headers.allow, 'GET, HEAD');
+    assert.equal((await get(server.port, '/favicon.ico')).status, 204);
+  });
+});
+
+describe('resolveRequestPath', () => {
+  it('maps paths under the root and refuses the rest', () => {
+    assert.equal(resolveRequestPath('/srv/site', '/a/b.js'), '/srv/site/a/b.js');
+    assert.equal(resolveRequestPath('/srv/site', '/'), '/srv/site');
+    assert.equal(resolveRequestPath('/srv/site', '/a/../b.js'), '/srv/site/b.js');
+    assert.equal(resolveRequestPath('/srv/site', '/../site-other/x'), null);
+    assert.equal(resolveRequestPath('/srv/site', '/%2e%2e/x'), null);
+  });
+});
+
+describe('metroCacheDir', () => {
+  it('gives each set of EXPO_PUBLIC_* values its own transform cache', () => {
+    const a = metroCacheDir({ EXPO_PUBLIC_RESULTS_SERVER_BASE: 'http://localhost:8790/results', HOME: '/a' });
+    const sameValues = metroCacheDir({ HOME: '/b', EXPO_PUBLIC_RESULTS_SERVER_BASE: 'http://localhost:8790/results' });
+    const otherPort = metroCacheDir({ EXPO_PUBLIC_RESULTS_SERVER_BASE: 'http://localhost:8791/results' });
+    const defaults = metroCacheDir({});
+    assert.equal(a, sameValues, 'variables other than EXPO_PUBLIC_* do not matter');
+    assert.notEqual(a, otherPort);
+    assert.notEqual(a, defaults);
+    assert.notEqual(otherPort, defaults);
+  });
+});
