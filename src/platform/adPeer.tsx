@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 1000,
     elevation: 1000,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    backgroundColor: '#202020',
   },
   interstitialBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   interstitialCard: {
