@@ -174,7 +174,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
     if (online === undefined) return <View style={styles.fill} />;
     if (!online) return <NoInternet />;
     return (
-      <View style={styles.fill}>
+      <View testID="page-content" style={styles.fill}>
         {items.map((item, index) => (
           <Fragment key={`${index}-${item}`}>{bodyItem(item)}</Fragment>
         ))}

@@ -2,7 +2,8 @@
 // once for every result page. It shows the remote page as it is, with no
 // bridge into the page, and reports two things back: the page finished
 // loading, and a resource error.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
@@ -26,7 +27,7 @@ export class NativeResourceError implements WebResourceError {
 
   constructor({ code, description, domain, url }: NativeErrorFields) {
     this.description = typeof description === 'string' && description !== '' ? description : 'unknown error';
-    if (typeof code === 'number') this.errorCode = code;
+    if (typeof code === 'number' && Number.isFinite(code)) this.errorCode = code;
     if (typeof domain === 'string' && domain !== '') this.domain = domain;
     if (typeof url === 'string' && url !== '') this.url = url;
   }
@@ -47,7 +48,10 @@ export class NativeResourceError implements WebResourceError {
  * - The address is the initial one only: later renders never change the
  *   source, so a rebuild of the page never reloads it.
  * - Page finished is the native load-finished event (`onLoad`); `onLoadEnd`
- *   would also fire after a failed load.
+ *   would also fire after a failed load. On Android the library sends a
+ *   load-finished event just before the error event of a failed load; that
+ *   one is not a finished page, so there the report waits for the end of the
+ *   current event turn and is dropped when an error follows.
  * - HTTP error statuses are not resource errors: a 404 or 500 page is a page
  *   that loaded, and is shown as the server sent it.
  * - New windows and non-web schemes keep the library's defaults (Android hands
@@ -59,12 +63,30 @@ export function ResultWebView({ initialUrl, onPageFinished, onWebResourceError, 
   // change between renders, or the native side would be asked to load again.
   const [source] = useState(() => ({ uri: initialUrl }));
 
+  // Android only: the page-finished report waiting to see whether an error follows.
+  const pendingFinish = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelPendingFinish = () => {
+    if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
+    pendingFinish.current = null;
+  };
+  useEffect(() => cancelPendingFinish, []);
+
   const handleLoad = (event: WebViewNavigationEvent) => {
     const url = event.nativeEvent?.url;
-    onPageFinished(typeof url === 'string' && url !== '' ? url : source.uri);
+    const address = typeof url === 'string' && url !== '' ? url : source.uri;
+    if (Platform.OS !== 'android') {
+      onPageFinished(address);
+      return;
+    }
+    cancelPendingFinish();
+    pendingFinish.current = setTimeout(() => {
+      pendingFinish.current = null;
+      onPageFinished(address);
+    }, 0);
   };
 
   const handleError = (event: WebViewErrorEvent) => {
+    cancelPendingFinish();
     onWebResourceError(new NativeResourceError(event.nativeEvent ?? {}));
   };
 

@@ -1,0 +1,276 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MoPubBannerAd } from './mopub/mopub_banner';
+import { PlatformException } from './platform/channels';
+import { fakeAdSdk } from './platform/testing/fakeAdSdk';
+import { fakeNetwork } from './platform/testing/fakeNetwork';
+import { operatorPage, toolPage } from './result_page';
+import {
+  banners,
+  bodyItems,
+  failLoading,
+  finishLoading,
+  renderPage,
+  RESOURCE_ERROR,
+  seen,
+  settled,
+  webViewAddresses,
+  webViews,
+} from './result_page.testkit';
+import { bannerAdUnitId } from './settings';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: () => Promise.resolve(false), shouldStartLoadWithLockIdentifier: () => undefined },
+}));
+
+const ADDRESS = 'https://results.example/results/test.results.php';
+const TestPage = operatorPage('TestPage', ADDRESS, 'pattern');
+
+const ERROR_LINE = `WebView Loading Error: WebResourceError(errorCode: ${RESOURCE_ERROR.code}, description: ${RESOURCE_ERROR.description}, domain: ${RESOURCE_ERROR.domain}, url: ${ADDRESS})`;
+
+beforeEach(() => {
+  fakeAdSdk.install();
+});
+
+/** Opens the page with the device on Wi-Fi or offline and lets the initial check finish. */
+async function openPage(kind: 'wifi' | 'none' = 'wifi') {
+  fakeNetwork.kind = kind;
+  const view = renderPage(TestPage);
+  await settled();
+  return view;
+}
+
+async function goOffline() {
+  await act(async () => fakeNetwork.change('none'));
+  await settled();
+}
+
+async function goOnline(kind: 'wifi' | 'mobile' = 'wifi') {
+  await act(async () => fakeNetwork.change(kind));
+  await settled();
+}
+
+describe('what the user sees', () => {
+  // isLoading x hasError x online flag. The flags are reached the way the page
+  // reaches them: through the web view's reports and the holder's changes.
+  it.each([
+    { isLoading: true, hasError: false, online: true, expected: 'loading layer' },
+    { isLoading: true, hasError: false, online: false, expected: 'loading layer' },
+    { isLoading: true, hasError: true, online: true, expected: 'loading layer' },
+    { isLoading: true, hasError: true, online: false, expected: 'loading layer' },
+    { isLoading: false, hasError: false, online: true, expected: 'page body' },
+    { isLoading: false, hasError: false, online: false, expected: 'offline notice' },
+    { isLoading: false, hasError: true, online: true, expected: 'offline notice' },
+    { isLoading: false, hasError: true, online: false, expected: 'offline notice' },
+  ])('isLoading $isLoading, hasError $hasError, online $online: $expected', async ({ isLoading, hasError, online, expected }) => {
+    await openPage('wifi');
+    if (!isLoading) finishLoading();
+    if (hasError) failLoading();
+    if (!online) await goOffline();
+    expect(seen()).toBe(expected);
+  });
+
+  it('shows the body as divider, banner, divider, web view with the page address', async () => {
+    await openPage();
+    finishLoading();
+    expect(bodyItems()).toEqual(['divider 2', 'banner', 'divider 5', 'web view']);
+    expect(webViewAddresses()).toEqual([ADDRESS]);
+  });
+
+  it('covers the whole body with an opaque loading layer: indicator, gap, "Loading..."', async () => {
+    await openPage();
+    const layer = screen.getByTestId('loading-layer');
+    const style = StyleSheet.flatten(layer.props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#F2F2F2' });
+    // The layer is the top item of the page body, above the banner and the web view.
+    const body = screen.getByTestId('page-body');
+    expect(body.children.at(-1).findAllByProps({ testID: 'loading-layer' }).length).toBeGreaterThan(0);
+    const text = screen.getByText('Loading...');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 18, fontWeight: '700' });
+    const [indicator, gap, box] = layer.children;
+    expect(indicator.props.size ?? 'small').toBe('small');
+    expect(indicator.props.color).toBeUndefined();
+    expect(StyleSheet.flatten(gap.props.style)).toEqual({ height: 15 });
+    expect(StyleSheet.flatten(box.props.style)).toEqual({ padding: 20 });
+  });
+
+  it('has no title bar', async () => {
+    await openPage();
+    expect(screen.queryByTestId('title-bar')).toBeNull();
+  });
+});
+
+describe('moving between states', () => {
+  it('opened offline shows only the loading layer, and loads once the device comes online', async () => {
+    await openPage('none');
+    expect(seen()).toBe('loading layer');
+    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(webViews()).toHaveLength(0);
+    expect(banners()).toHaveLength(0);
+
+    await goOnline();
+    expect(webViews()).toHaveLength(1);
+    expect(seen()).toBe('loading layer');
+    finishLoading();
+    expect(seen()).toBe('page body');
+  });
+
+  it('makes no web view while the flag is undetermined', async () => {
+    fakeNetwork.checkFailure = new PlatformException({ code: 'unavailable', message: 'no monitor' });
+    renderPage(TestPage);
+    await settled();
+    expect(seen()).toBe('loading layer');
+    expect(webViews()).toHaveLength(0);
+    expect(screen.queryByTestId('no-internet')).toBeNull();
+
+    await goOnline();
+    expect(webViews()).toHaveLength(1);
+  });
+
+  it('online, offline, online: a new web view and banner load from the start, without the loading layer', async () => {
+    await openPage();
+    finishLoading();
+    const firstWebView = webViews()[0];
+    expect(fakeAdSdk.bannerViews).toHaveLength(1);
+
+    await goOffline();
+    expect(seen()).toBe('offline notice');
+    expect(webViews()).toHaveLength(0);
+    expect(banners()).toHaveLength(0);
+
+    await goOnline('mobile');
+    expect(seen()).toBe('page body');
+    expect(webViews()).toHaveLength(1);
+    expect(webViews()[0] === firstWebView).toBe(false);
+    expect(webViewAddresses()).toEqual([ADDRESS]);
+    expect(fakeAdSdk.bannerViews).toHaveLength(2);
+  });
+
+  it('a notification that keeps the flag true keeps the web view and the banner', async () => {
+    await openPage();
+    finishLoading();
+    const webView = webViews()[0];
+    const source = webView.props.source;
+    const banner = banners()[0];
+
+    await goOnline('mobile');
+    await goOnline('wifi');
+    expect(webViews()[0] === webView).toBe(true);
+    expect(webViews()[0].props.source).toBe(source);
+    expect(banners()[0] === banner).toBe(true);
+    expect(fakeAdSdk.bannerViews).toHaveLength(1);
+    expect(seen()).toBe('page body');
+  });
+
+  it('a resource error before the page finished logs once and leaves the loading layer over the notice', async () => {
+    await openPage();
+    failLoading();
+    expect(globalThis.debugLogLines).toEqual([ERROR_LINE]);
+    expect(seen()).toBe('loading layer');
+    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(webViews()).toHaveLength(0);
+
+    // Coming back online does not bring the web view back.
+    await goOnline('mobile');
+    expect(webViews()).toHaveLength(0);
+    expect(seen()).toBe('loading layer');
+  });
+
+  it('a resource error after the page finished shows the notice for good, also while online', async () => {
+    await openPage();
+    finishLoading();
+    failLoading();
+    expect(globalThis.debugLogLines).toEqual([ERROR_LINE]);
+    expect(seen()).toBe('offline notice');
+    expect(banners()).toHaveLength(0);
+
+    await goOnline('mobile');
+    expect(seen()).toBe('offline notice');
+    expect(webViews()).toHaveLength(0);
+  });
+
+  it('a page state made again after an error loads the page again', async () => {
+    const first = await openPage();
+    finishLoading();
+    failLoading();
+    first.unmount();
+
+    renderPage(TestPage);
+    await settled();
+    expect(seen()).toBe('loading layer');
+    expect(webViewAddresses()).toEqual([ADDRESS]);
+  });
+
+  it('a second page finished changes nothing', async () => {
+    await openPage();
+    finishLoading();
+    const webView = webViews()[0];
+    finishLoading();
+    expect(seen()).toBe('page body');
+    expect(webViews()[0] === webView).toBe(true);
+  });
+});
+
+describe('start-up', () => {
+  it('starts monitoring once per page state, not on rebuilds or notifications', async () => {
+    const view = await openPage();
+    expect(fakeNetwork.checkCount).toBe(1);
+    view.rebuild();
+    finishLoading();
+    await goOnline('mobile');
+    await settled();
+    expect(fakeNetwork.checkCount).toBe(1);
+  });
+
+  it('five page states made one after another mean five initial checks', async () => {
+    for (let i = 0; i < 5; i++) {
+      const view = renderPage(TestPage);
+      await settled();
+      view.unmount();
+    }
+    expect(fakeNetwork.checkCount).toBe(5);
+  });
+
+  it('builds the first time before the initial check has answered', async () => {
+    renderPage(TestPage);
+    expect(seen()).toBe('loading layer');
+    expect(webViews()).toHaveLength(0);
+    await settled();
+    expect(webViews()).toHaveLength(1);
+  });
+});
+
+describe('the banner', () => {
+  it('uses the banner unit at 320 by 50, asks to be kept alive, and logs each event', async () => {
+    await openPage();
+    const props = screen.UNSAFE_getByType(MoPubBannerAd).props;
+    expect(props.adUnitId).toBe(bannerAdUnitId);
+    expect(props.bannerSize).toMatchObject({ width: 320, height: 50 });
+    expect(props.keepAlive).toBe(true);
+    expect(fakeAdSdk.bannerViews[0].creationParams).toEqual({ adUnitId: bannerAdUnitId, autoRefresh: false, height: 50 });
+
+    const id = fakeAdSdk.lastBannerViewId!;
+    await act(() => fakeAdSdk.sendBannerEvent(id, 'loaded', { any: 'argument' }));
+    await act(() => fakeAdSdk.sendBannerEvent(id, 'error', 'no fill'));
+    await act(() => fakeAdSdk.sendBannerEvent(id, 'clicked'));
+    expect(globalThis.debugLogLines).toEqual(['BannerAdResult.LOADED', 'BannerAdResult.ERROR', 'BannerAdResult.CLICKED']);
+  });
+});
+
+describe('tool page frame', () => {
+  const ToolPage = toolPage('ToolPage', 'Tool Title ', ADDRESS);
+
+  it('puts the title bar above the body; the loading layer covers only the body', async () => {
+    renderPage(ToolPage);
+    await settled();
+    const bar = screen.getByTestId('title-bar');
+    expect(screen.getByText('Tool Title ')).toBeTruthy();
+    expect(bar.findAllByProps({ testID: 'loading-layer' })).toHaveLength(0);
+    expect(screen.getByTestId('page-body').findAllByProps({ testID: 'loading-layer' }).length).toBeGreaterThan(0);
+    finishLoading();
+    expect(bodyItems()).toEqual(['web view', 'divider 2', 'banner', 'divider 5']);
+    expect(screen.getByTestId('title-bar')).toBeTruthy();
+  });
+});
