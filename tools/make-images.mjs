@@ -1,0 +1,217 @@
+// Draws the app's image assets (assets/images/*.png): a badge per operator
+// with its short name on its own colour, and simple drawings for the five bar
+// icons, the back arrow, the rotate icon and the offline picture. All of them
+// are our own pictures; no logo of any operator is used.
+//
+//   node tools/make-images.mjs [--only image01,home]
+//
+// Each picture is HTML/SVG rendered by Chromium (Debian's /usr/bin/chromium, or
+// CHROMIUM_PATH) through playwright-core, saved as a PNG with a transparent
+// background.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const OUTPUT_DIR = join(ROOT, 'assets', 'images');
+
+const BADGE_SIZE = 128;
+
+/** Operator badges: file, short name, background, text colour. */
+export const BADGES = [
+  ['image01', 'Magnum', '#FFC107', '#1A1A1A'],
+  ['image02', 'Da Ma Cai', '#1565C0', '#FFFFFF'],
+  ['image03', 'Sports Toto', '#C62828', '#FFFFFF'],
+  ['image04', 'Cash Sweep', '#2E7D32', '#FFFFFF'],
+  ['image05', 'Diriwan 88', '#6A1B9A', '#FFFFFF'],
+  ['image06', 'Sandakan', '#00838F', '#FFFFFF'],
+  ['image07', 'Singapore 4D', '#AD1457', '#FFFFFF'],
+  ['image08', 'Singapore Toto', '#EF6C00', '#FFFFFF'],
+  ['image09', 'Lucky Hari-Hari', '#4E342E', '#FFE082'],
+  ['image10', 'Perdana', '#283593', '#FFFFFF'],
+  ['image11', 'New Win', '#00695C', '#FFFFFF'],
+  ['image12', 'Super King', '#37474F', '#FFD54F'],
+  ['image13', 'Lotto Dragon', '#D84315', '#FFFFFF'],
+  ['image14', 'Super 4D', '#558B2F', '#FFFFFF'],
+  ['image15', 'Good 4D', '#0277BD', '#FFFFFF'],
+  ['image16', 'Singa Lotto', '#8E24AA', '#FFFFFF'],
+  ['image17', 'Macao 4D', '#F9A825', '#1A1A1A'],
+  ['image18', 'Lotto Macao', '#3949AB', '#FFFFFF'],
+  ['image19', 'Grand Dragon', '#BF360C', '#FFD54F'],
+  ['image20', 'Jaguar 2.0', '#212121', '#FFC107'],
+  ['image21', 'Power-D', '#1B5E20', '#FFFFFF'],
+  ['image22', 'IOI 4D2U', '#0D47A1', '#FFFFFF'],
+  ['image23', 'Booms 4D', '#FF5722', '#FFFFFF'],
+  ['image24', 'Matahari 4D', '#FF8F00', '#1A1A1A'],
+  ['image25', 'Alotto', '#7B1FA2', '#FFFFFF'],
+  ['image26', 'Super J3 3pm', '#00897B', '#FFFFFF'],
+  ['image27', 'Super J3 9pm', '#263238', '#80DEEA'],
+  ['image28', 'Super J3', '#00ACC1', '#FFFFFF'],
+];
+
+const escapeHtml = (text) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+/** Every way to put the words of `name` on one to three lines, in order. */
+export function lineSplits(name) {
+  const words = name.split(' ');
+  const splits = [];
+  const walk = (start, lines) => {
+    if (start === words.length) {
+      splits.push(lines);
+      return;
+    }
+    if (lines.length === 3) return;
+    for (let end = start + 1; end <= words.length; end++) walk(end, [...lines, words.slice(start, end).join(' ')]);
+  };
+  walk(0, []);
+  return splits;
+}
+
+/**
+ * A badge: the name in bold on the operator's colour, inside a thin ring. The
+ * page tries each way of breaking the name into lines (never inside a word)
+ * and keeps the one that fits at the largest font size; the browser measures
+ * the text, so no glyph widths are guessed.
+ */
+function badgeHtml(name, background, ink) {
+  const size = BADGE_SIZE;
+  const maxWidth = size - 22;
+  const maxHeight = size - 28;
+  return `<div id="art" style="position:relative;width:${size}px;height:${size}px;border-radius:22px;background:${background};display:flex;align-items:center;justify-content:center">
+  <div style="position:absolute;inset:6px;border-radius:17px;border:2px solid ${ink};opacity:0.35"></div>
+  <div id="label" style="color:${ink};font-family:'DejaVu Sans','Liberation Sans',Arial,sans-serif;font-weight:700;line-height:1.05;text-align:center;white-space:nowrap"></div>
+</div>
+<script>
+{ // A block: every picture is drawn into the same page, so no top-level names.
+  const label = document.getElementById('label');
+  const splits = ${JSON.stringify(lineSplits(name).map((lines) => lines.map(escapeHtml).join('<br>')))};
+  const fits = () => label.offsetWidth <= ${maxWidth} && label.offsetHeight <= ${maxHeight};
+  let best = { px: 0, html: splits[0] };
+  for (const html of splits) {
+    label.innerHTML = html;
+    for (let px = 44; px > best.px; px--) {
+      label.style.fontSize = px + 'px';
+      if (fits()) {
+        best = { px, html };
+        break;
+      }
+    }
+  }
+  label.innerHTML = best.html;
+  label.style.fontSize = Math.max(best.px, 8) + 'px';
+}
+</script>`;
+}
+
+const ICON = (body, size = 128) =>
+  `<svg id="art" xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 128 128">${body}</svg>`;
+
+/** The drawings: file -> SVG. */
+export const DRAWINGS = {
+  home: ICON(`
+    <path d="M16 62 L64 20 L112 62" fill="none" stroke="#1E88E5" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M30 56 V108 H98 V56" fill="#BBDEFB" stroke="#1E88E5" stroke-width="8" stroke-linejoin="round"/>
+    <rect x="54" y="74" width="20" height="34" rx="3" fill="#1E88E5"/>`),
+  luckynumber: ICON(`
+    <g fill="#43A047">
+      <circle cx="46" cy="46" r="22"/><circle cx="82" cy="46" r="22"/>
+      <circle cx="46" cy="82" r="22"/><circle cx="82" cy="82" r="22"/>
+    </g>
+    <path d="M64 64 Q70 96 92 118" fill="none" stroke="#2E7D32" stroke-width="7" stroke-linecap="round"/>
+    <text x="64" y="66" text-anchor="middle" dominant-baseline="central" fill="#FFFFFF" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="36">7</text>`),
+  prediction: ICON(`
+    <path d="M30 112 H98 L88 94 H40 Z" fill="#6D4C41"/>
+    <circle cx="64" cy="56" r="40" fill="#B39DDB" stroke="#5E35B1" stroke-width="6"/>
+    <path d="M44 42 Q50 30 62 28" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-opacity="0.8"/>
+    <path d="M64 44 L68 54 L78 56 L70 62 L72 72 L64 66 L56 72 L58 62 L50 56 L60 54 Z" fill="#FFF59D"/>`),
+  statisticnew: ICON(`
+    <path d="M16 16 V112 H116" fill="none" stroke="#455A64" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+    <rect x="28" y="72" width="16" height="34" rx="2" fill="#26A69A"/>
+    <rect x="52" y="52" width="16" height="54" rx="2" fill="#42A5F5"/>
+    <rect x="76" y="62" width="16" height="44" rx="2" fill="#FFA726"/>
+    <rect x="100" y="34" width="12" height="72" rx="2" fill="#EF5350"/>
+    <path d="M30 60 L60 38 L84 50 L108 22" fill="none" stroke="#37474F" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`),
+  calendar: ICON(`
+    <rect x="14" y="22" width="100" height="92" rx="10" fill="#FFFFFF" stroke="#546E7A" stroke-width="6"/>
+    <path d="M14 32 Q14 22 24 22 H104 Q114 22 114 32 V48 H14 Z" fill="#E53935"/>
+    <rect x="36" y="10" width="10" height="24" rx="4" fill="#546E7A"/>
+    <rect x="82" y="10" width="10" height="24" rx="4" fill="#546E7A"/>
+    <g fill="#90A4AE">
+      <rect x="28" y="60" width="14" height="12" rx="2"/><rect x="50" y="60" width="14" height="12" rx="2"/>
+      <rect x="72" y="60" width="14" height="12" rx="2"/><rect x="28" y="84" width="14" height="12" rx="2"/>
+      <rect x="50" y="84" width="14" height="12" rx="2"/>
+    </g>
+    <rect x="72" y="82" width="18" height="16" rx="3" fill="#E53935"/>`),
+  backicon: ICON(`
+    <path d="M84 20 L40 64 L84 108" fill="none" stroke="#212121" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>`),
+  rotate: ICON(`
+    <path d="M100 64 A36 36 0 1 1 89.5 38.5" fill="none" stroke="#424242" stroke-width="11" stroke-linecap="round"/>
+    <path d="M104 18 L104 48 L74 48 Z" fill="#424242" stroke="#424242" stroke-width="4" stroke-linejoin="round"/>`),
+  'no-internet': ICON(
+    `
+    <g fill="none" stroke="#9E9E9E" stroke-linecap="round" stroke-width="10">
+      <path d="M14 50 Q64 6 114 50"/>
+      <path d="M32 70 Q64 40 96 70"/>
+      <path d="M50 90 Q64 78 78 90"/>
+    </g>
+    <circle cx="64" cy="106" r="8" fill="#9E9E9E"/>
+    <path d="M24 18 L104 114" stroke="#E53935" stroke-width="10" stroke-linecap="round"/>`,
+    256,
+  ),
+};
+
+/** Every picture to make: [file name, markup whose #art element is the picture]. */
+export function allPictures() {
+  return [
+    ...BADGES.map(([file, name, background, ink]) => [`${file}.png`, badgeHtml(name, background, ink)]),
+    ...Object.entries(DRAWINGS).map(([file, svg]) => [`${file}.png`, svg]),
+  ];
+}
+
+async function render(pictures) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    await mkdir(OUTPUT_DIR, { recursive: true });
+    for (const [file, markup] of pictures) {
+      await page.setContent(
+        `<!DOCTYPE html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`,
+      );
+      const png = await page.locator('#art').screenshot({ omitBackground: true });
+      await writeFile(join(OUTPUT_DIR, file), png);
+      console.log(`wrote assets/images/${file}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function runFromCommandLine() {
+  const args = process.argv.slice(2);
+  const onlyIndex = args.indexOf('--only');
+  const only = onlyIndex >= 0 ? new Set(args[onlyIndex + 1]?.split(',').map((name) => `${name.replace(/\.png$/, '')}.png`)) : null;
+  const pictures = allPictures().filter(([file]) => !only || only.has(file));
+  if (pictures.length === 0) {
+    console.error('make-images: nothing matches --only');
+    process.exit(2);
+  }
+  await render(pictures);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runFromCommandLine().catch((error) => {
+    console.error(`make-images: ${error.message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,53 @@
+// node --test tools/make-images.test.mjs
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { allPictures, lineSplits, OUTPUT_DIR } from './make-images.mjs';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The asset files that src/images.ts requires. */
+function requiredAssets() {
+  const table = readFileSync(new URL('../src/images.ts', import.meta.url), 'utf8');
+  return [...table.matchAll(/require\('\.\.\/assets\/images\/([^']+)'\)/g)].map((m) => m[1]).sort();
+}
+
+describe('image assets', () => {
+  it('the script draws exactly the images the app names', () => {
+    const drawn = allPictures().map(([file]) => file).sort();
+    assert.equal(requiredAssets().length, 36);
+    assert.deepEqual(drawn, requiredAssets());
+  });
+
+  it('every named image is a committed PNG with an alpha channel', () => {
+    for (const file of requiredAssets()) {
+      const bytes = readFileSync(join(OUTPUT_DIR, file));
+      assert.ok(bytes.subarray(0, 8).equals(PNG_SIGNATURE), `${file} is a PNG`);
+      const width = bytes.readUInt32BE(16);
+      const height = bytes.readUInt32BE(20);
+      const colourType = bytes[25];
+      assert.equal(width, height, `${file} is square`);
+      assert.ok(width >= 128, `${file} is at least 128 pixels wide`);
+      assert.equal(colourType, 6, `${file} is RGBA`);
+    }
+  });
+});
+
+describe('lineSplits', () => {
+  it('never breaks inside a word and uses at most three lines', () => {
+    assert.deepEqual(lineSplits('Magnum'), [['Magnum']]);
+    assert.deepEqual(lineSplits('Super J3 3pm'), [
+      ['Super', 'J3', '3pm'],
+      ['Super', 'J3 3pm'],
+      ['Super J3', '3pm'],
+      ['Super J3 3pm'],
+    ]);
+    for (const lines of lineSplits('IOI - 4D2U Results')) {
+      assert.ok(lines.length <= 3);
+      assert.equal(lines.join(' '), 'IOI - 4D2U Results');
+    }
+  });
+});
