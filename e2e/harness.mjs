@@ -35,7 +35,6 @@
 // artifacts/failed-<test name>.png.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, Agent } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
 import { after, afterEach, beforeEach } from 'node:test';
 
@@ -69,17 +68,6 @@ let environmentPromise = null;
 /** Request logs of the apps that are open; each sample-server request goes to all. */
 const requestLogs = new Set();
 
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
 function listen(server, port, host) {
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);
@@ -110,9 +98,9 @@ async function loadSampleServer() {
  */
 async function startRecordingSampleServer(port) {
   const { startSampleServer } = await loadSampleServer();
-  const upstreamPort = await freePort();
-  const upstream = await startSampleServer({ port: upstreamPort });
-  const upstreamUrl = new URL(upstream?.url ?? `http://127.0.0.1:${upstreamPort}`);
+  // The front keeps the request log, so the server's own log line per request is not needed here.
+  const upstream = await startSampleServer({ port: 0, log: () => {} });
+  const upstreamPort = upstream.port ?? Number(new URL(upstream.url).port);
   const agent = new Agent({ keepAlive: true });
 
   const front = (request, response) => {
@@ -121,8 +109,8 @@ async function startRecordingSampleServer(port) {
     const forward = httpRequest(
       {
         agent,
-        host: upstreamUrl.hostname,
-        port: Number(upstreamUrl.port) || upstreamPort,
+        host: '127.0.0.1',
+        port: upstreamPort,
         method: request.method,
         path: request.url,
         headers: request.headers,

@@ -10,15 +10,24 @@
 // step closes the run. A step that runs longer than TEST_STEP_TIMEOUT_MIN
 // minutes (default 40) is stopped and counts as failed.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { projectRoot } from './static-server.mjs';
 
-const require = createRequire(import.meta.url);
-const bin = (specifier) => require.resolve(specifier, { paths: [projectRoot] });
+/**
+ * The script behind a package's command, from the package's own "bin" field
+ * (some packages do not export their bin files to require.resolve).
+ */
+function bin(pkg, command = pkg) {
+  const manifestPath = join(projectRoot, 'node_modules', pkg, 'package.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const entry = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin?.[command];
+  if (!entry) throw new Error(`${pkg} has no "${command}" command; run npm install`);
+  return join(dirname(manifestPath), entry);
+}
 
 async function toolTestFiles() {
   const names = await readdir(join(projectRoot, 'tools')).catch(() => []);
@@ -31,9 +40,9 @@ async function toolTestFiles() {
 export async function defaultSteps() {
   const toolTests = await toolTestFiles();
   return [
-    { name: 'Type check', command: process.execPath, args: [bin('typescript/bin/tsc'), '--noEmit'] },
-    { name: 'Lint', command: process.execPath, args: [bin('eslint/bin/eslint.js'), '.'] },
-    { name: 'Unit tests (Jest)', command: process.execPath, args: [bin('jest/bin/jest.js'), '--ci'] },
+    { name: 'Type check', command: process.execPath, args: [bin('typescript', 'tsc'), '--noEmit'] },
+    { name: 'Lint', command: process.execPath, args: [bin('eslint'), '.'] },
+    { name: 'Unit tests (Jest)', command: process.execPath, args: [bin('jest'), '--ci'] },
     {
       name: 'Tool tests',
       command: process.execPath,
