@@ -96,7 +96,7 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
             key={row.name}
             accessibilityRole="tab"
             accessibilityLabel={row.label}
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => onTap(i)}
             style={styles.tab}
           >

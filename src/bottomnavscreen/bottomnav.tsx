@@ -42,7 +42,7 @@ function BarItem({ item, selected, onPress }: BarItemProps) {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
     >
