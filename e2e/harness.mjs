@@ -415,6 +415,7 @@ export async function startApp({ path = '/' } = {}) {
     await page.locator('#root > *').first().waitFor({ state: 'attached' });
   } catch (error) {
     await reportFailure(`startApp(${JSON.stringify(path)})`, [app]);
+    appsOfThisTest.delete(app);
     await app.close();
     throw error;
   }
