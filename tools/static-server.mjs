@@ -23,9 +23,13 @@ const require = createRequire(import.meta.url);
 // ---------------------------------------------------------------------------
 // Export
 
-/** The environment for an export: telemetry and interactive prompts off. */
+/**
+ * The environment for an export: no telemetry, no prompts, and no network
+ * requests at all (an export needs none, and a lookup that hangs on a machine
+ * without internet would stall the build).
+ */
 function exportEnvironment(env) {
-  return { ...env, EXPO_NO_TELEMETRY: '1', CI: '1' };
+  return { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 }
 
 /**
