@@ -13,7 +13,8 @@
 //
 // startApp() returns { page, context, browser, baseUrl, settings, requests,
 // debugLog, pageErrors, frameConsole, screenshot, waitForDebugLine,
-// waitForText, waitForFrame, setOffline, tapText, frames, close }.
+// waitForText, waitForFrame, setOffline, tapText, frames, close }. The same
+// helpers are exported as functions acting on the app opened last.
 //
 // - `requests` is the sample server's request log since this app started:
 //   { method, path } in arrival order (path with its query).
@@ -421,6 +422,24 @@ export async function startApp({ path = '/' } = {}) {
   }
   return app;
 }
+
+// The helpers also exist as plain functions that act on the app opened last
+// and still open: `await startApp(); await tapText('Lucky');`.
+
+function latestApp(helper) {
+  const apps = [...openApps];
+  const app = apps[apps.length - 1];
+  if (!app) throw new Error(`${helper}() needs an open app: call startApp() first`);
+  return app;
+}
+
+export const waitForDebugLine = async (matcher, options) => latestApp('waitForDebugLine').waitForDebugLine(matcher, options);
+export const waitForText = async (text, options) => latestApp('waitForText').waitForText(text, options);
+export const waitForFrame = async (matcher, options) => latestApp('waitForFrame').waitForFrame(matcher, options);
+export const tapText = async (text, options) => latestApp('tapText').tapText(text, options);
+export const setOffline = async (offline) => latestApp('setOffline').setOffline(offline);
+export const frames = async () => latestApp('frames').frames();
+export const screenshot = async (name) => latestApp('screenshot').screenshot(name);
 
 async function reportFailure(testName, apps) {
   let index = 0;
