@@ -141,18 +141,22 @@ describe('the app', () => {
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
     expect(fakeAdSdk.count('initialize')).toBe(startUps + 2);
     expect(fakeNetwork.checkCount).toBe(checks);
+    expect(screen.UNSAFE_queryAllByType(BottomNav)).toHaveLength(2);
 
     platformBack();
     await flush();
 
-    expect(screen.getByText('4D Results ')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(BottomNav)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(Malaysia)).toHaveLength(1);
     expect(screen.getByRole('tab', { name: 'Magnum', selected: true })).toBeTruthy();
     expect(fakeNetwork.checkCount).toBe(checks);
 
     platformBack();
     await flush();
 
+    expect(screen.UNSAFE_queryAllByType(Malaysia)).toHaveLength(0);
     expect(screen.getByText('Select Your Results ')).toBeTruthy();
+    // The first shell and its home list were kept under the browser.
     expect(fakeAdSdk.count('initialize')).toBe(startUps + 2);
   });
 });
