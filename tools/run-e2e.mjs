@@ -103,10 +103,28 @@ async function e2eFiles() {
     .map((name) => join('e2e', name));
 }
 
-function splitArgs(argv) {
+// node --test options that take their value as the next argument.
+const OPTIONS_WITH_VALUE = new Set([
+  '--test-name-pattern',
+  '--test-skip-pattern',
+  '--test-reporter',
+  '--test-reporter-destination',
+  '--test-timeout',
+]);
+
+/** Splits the command line into test files and options for node --test. */
+export function splitArgs(argv) {
   const files = [];
   const options = [];
-  for (const arg of argv) (arg.startsWith('-') ? options : files).push(arg);
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (!arg.startsWith('-')) {
+      files.push(arg);
+      continue;
+    }
+    options.push(arg);
+    if (OPTIONS_WITH_VALUE.has(arg) && i + 1 < argv.length) options.push(argv[++i]);
+  }
   return { files, options };
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { describe, it } from 'node:test';
 
-import { SAMPLE_PORTS, e2eBuildEnv, e2eSettings, pickSamplePort } from './run-e2e.mjs';
+import { SAMPLE_PORTS, e2eBuildEnv, e2eSettings, pickSamplePort, splitArgs } from './run-e2e.mjs';
 
 describe('e2e build settings', () => {
   it('point every result-page base at the run\'s port and drop the caller\'s own EXPO_PUBLIC_* values', () => {
@@ -52,5 +52,17 @@ describe('pickSamplePort', () => {
     for (const bad of ['abc', '0', '70000', '12.5']) {
       await assert.rejects(pickSamplePort({ E2E_SAMPLE_PORT: bad }), /E2E_SAMPLE_PORT/, bad);
     }
+  });
+});
+
+describe('splitArgs', () => {
+  it('tells test files from node --test options, values of options included', () => {
+    const cases = [
+      [['e2e/a.e2e.mjs'], ['e2e/a.e2e.mjs'], []],
+      [['e2e/a.e2e.mjs', '--test-name-pattern=back control'], ['e2e/a.e2e.mjs'], ['--test-name-pattern=back control']],
+      [['--test-name-pattern', 'Lucky', 'e2e/a.e2e.mjs'], ['e2e/a.e2e.mjs'], ['--test-name-pattern', 'Lucky']],
+      [['--test-only', 'e2e/b.e2e.mjs'], ['e2e/b.e2e.mjs'], ['--test-only']],
+    ];
+    for (const [argv, files, options] of cases) assert.deepEqual(splitArgs(argv), { files, options }, argv.join(' '));
   });
 });
