@@ -49,7 +49,8 @@ function OperatorRow({ row, onPress }: { row: HomeRow; onPress: () => void }) {
 /**
  * Keeps the list's scroll position while another page covers the shell.
  * Native stacks keep the covered screen as it was; the web stack hides it with
- * display: none, which loses the scroll offset, so it is put back on return.
+ * display: none, and some browsers drop a hidden element's scroll offset, so
+ * the offset the user left is put back when the shell is shown again.
  */
 function useScrollPositionKept() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
