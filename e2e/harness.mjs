@@ -129,6 +129,10 @@ async function startRecordingSampleServer(port) {
         response.destroy();
       }
     });
+    // A page the browser gives up on (a tab switched away mid-load) is given up upstream too.
+    response.on('close', () => {
+      if (!response.writableFinished) forward.destroy();
+    });
     request.pipe(forward);
   };
 
