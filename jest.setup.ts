@@ -9,6 +9,11 @@ import { fakeNetwork } from './src/platform/testing/fakeNetwork';
 // Mocks shipped by the libraries themselves.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// The web view library looks up its native module when it loads; Jest has no native side.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: () => Promise.resolve(false), shouldStartLoadWithLockIdentifier: () => undefined },
+}));
 
 // The network edge: every test talks to the scriptable fake; tests of the real
 // modules reach them with jest.requireActual.

@@ -9,12 +9,6 @@ import { settle, fakeAdSdk } from './platform/testing/fakeAdSdk';
 import { fakeNetwork } from './platform/testing/fakeNetwork';
 import { resultsServerBase, statisticsServerBase, superJ3Site9pm } from './settings';
 
-// Jest has no native side for the web view library's module.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: () => Promise.resolve(false), shouldStartLoadWithLockIdentifier: () => undefined },
-}));
-
 async function flush() {
   await act(() => settle());
 }

@@ -20,6 +20,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomNav } from './bottomnavscreen/bottomnav';
 import { Malaysia } from './malaysia';
 import { ConnectivityScope } from './offline/connectivity_provider';
+import { preloadNoInternetPicture } from './offline/no_internet';
 import { NativeOverlayHost, registerTestAdPeer } from './platform/adPeer';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
@@ -75,4 +76,5 @@ export function MyApp() {
 export async function main(): Promise<void> {
   registerTestAdPeer();
   registerRootComponent(MyApp);
+  preloadNoInternetPicture();
 }

@@ -4,11 +4,6 @@ import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
 import { fakeAdSdk } from './platform/testing/fakeAdSdk';
 import { bodyItems, finishLoading, renderPage, seen, settled, webViewAddresses } from './result_page.testkit';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: () => Promise.resolve(false), shouldStartLoadWithLockIdentifier: () => undefined },
-}));
-
 // Distinct values for every address setting, so that each page is seen to use its own.
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),

@@ -20,11 +20,6 @@ import {
 } from './result_page.testkit';
 import { bannerAdUnitId } from './settings';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: () => Promise.resolve(false), shouldStartLoadWithLockIdentifier: () => undefined },
-}));
-
 const ADDRESS = 'https://results.example/results/test.results.php';
 const TestPage = operatorPage('TestPage', ADDRESS, 'pattern');
 

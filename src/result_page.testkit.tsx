@@ -2,12 +2,6 @@
 // the safe area and the connectivity scope), drive its web views the way the
 // native web view does, and read what the user sees.
 //
-// Test files that use it also need, at their top (Jest has no native side for
-// the web view library's module):
-//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-//     __esModule: true,
-//     default: { isFileUploadSupported: () => Promise.resolve(false), shouldStartLoadWithLockIdentifier: () => undefined },
-//   }));
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -17,11 +17,6 @@ import {
 } from '../result_page.testkit';
 import { Prediction } from './prediction';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: () => Promise.resolve(false), shouldStartLoadWithLockIdentifier: () => undefined },
-}));
-
 jest.mock('../settings', () => ({
   ...jest.requireActual('../settings'),
   resultsServerBase: 'https://www.results.test/4d',

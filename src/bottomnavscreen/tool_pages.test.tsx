@@ -9,11 +9,6 @@ import { Analysis } from './analysis';
 import { DrawDate } from './drawdate';
 import { LuckyNumber } from './luckynumber';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: () => Promise.resolve(false), shouldStartLoadWithLockIdentifier: () => undefined },
-}));
-
 jest.mock('../settings', () => ({
   ...jest.requireActual('../settings'),
   resultsServerBase: 'https://www.results.test/4d',

@@ -1,6 +1,6 @@
 // Full-screen interstitial ads, loaded and shown by the native ad SDK.
 import { type MethodCall, MethodChannel, PlatformException, type StandardValue } from '../platform/channels';
-import { debugPrint } from '../platform/debugLog';
+import { reportUnhandled } from '../platform/debugLog';
 
 /** Interstitial events; each member's value is its text form, as logged. */
 export const InterstitialAdResult = {
@@ -26,14 +26,7 @@ const eventsByMethod: ReadonlyMap<string, InterstitialAdResult> = new Map([
   ['clicked', InterstitialAdResult.CLICKED],
 ]);
 
-/**
- * Records a failure of an operation that nobody waits for (a `show` started by
- * a tap, a reload started by an event) as one debug-log line, so that it
- * neither disappears nor surfaces as an unhandled rejection.
- */
-export function reportUnhandled(error: unknown): void {
-  debugPrint(`Unhandled Exception: ${String(error)}`);
-}
+export { reportUnhandled };
 
 /**
  * One interstitial. Its events arrive on "mopub/interstitialAd_" + the ad unit

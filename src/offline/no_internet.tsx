@@ -1,17 +1,36 @@
 // The offline notice that a page shows in place of its content: a picture, a
 // title and a hint, centred on a white panel. It has no controls; the page
 // decides when it shows and when it gives way again.
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Asset } from 'expo-asset';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { image } from '../images';
 import { colors } from '../theme';
+
+const PICTURE = image('images/no-internet.png');
+
+/**
+ * The web build fetches images from its server when they are first drawn, and
+ * the notice is drawn exactly when the network is gone. Fetch the picture
+ * while the app is still online so that the browser already holds it.
+ * Phones draw it from the app bundle and need nothing.
+ */
+export function preloadNoInternetPicture(): void {
+  if (Platform.OS !== 'web') return;
+  try {
+    const { uri } = Asset.fromModule(PICTURE as number);
+    void Image.prefetch(uri).catch(() => {});
+  } catch {
+    // Without the picture the notice still shows its texts.
+  }
+}
 
 export function NoInternet() {
   return (
     <View style={styles.panel} testID="no-internet">
       <View style={styles.column}>
         <Image
-          source={image('images/no-internet.png')}
+          source={PICTURE}
           style={styles.picture}
           resizeMode="stretch"
           accessibilityIgnoresInvertColors

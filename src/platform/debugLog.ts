@@ -18,3 +18,13 @@ export function debugPrint(line: string): void {
 export function setDebugLogSink(next: Sink | null): void {
   sink = next ?? consoleSink;
 }
+
+/**
+ * Records a failure of an operation that nobody waits for (a `show` started by
+ * a tap, a reload started by an event, a connectivity check started by a page)
+ * as one debug-log line, so that it neither disappears nor surfaces as an
+ * unhandled rejection.
+ */
+export function reportUnhandled(error: unknown): void {
+  debugPrint(`Unhandled Exception: ${String(error)}`);
+}

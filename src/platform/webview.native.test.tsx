@@ -5,11 +5,6 @@ import { WebView } from 'react-native-webview';
 import { NativeResourceError, ResultWebView } from './webview.native';
 
 // The library's native module is looked up when it loads; Jest has no native side.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: () => Promise.resolve(false), shouldStartLoadWithLockIdentifier: () => undefined },
-}));
-
 const ADDRESS = 'https://results.example/spore.results.php';
 
 function renderWebView(initialUrl = ADDRESS) {
