@@ -1,0 +1,646 @@
+// `npm run bench`: the web build in headless Chromium, measured side by side
+// with plain references served by the same servers, on loopback only.
+//
+//   npm run bench                     export a build, run every measure
+//   npm run bench -- --runs 9         more samples per measure (default 7)
+//   npm run bench -- --skip-export    reuse the last build for this port
+//   npm run bench -- --only start,tabs
+//   npm run bench -- --profile        also save CPU profiles of a start and a tab switch
+//
+// Measures (each app sample is followed by its reference sample, ABAB...,
+// after one warm-up pair that is not counted; the table shows medians):
+//   start       navigation start to the 26 home rows laid out, in a fresh
+//               browser context (first visit) and after a reload (repeat
+//               visit); reference: the same rows as a static HTML page
+//   first page  touchstart on a home row to the load event of the first
+//               tab's frame (it loads under the interstitial the tap shows);
+//               reference: a direct navigation to the same address
+//   tab switch  touchstart on an already visited logo tab to the first frame
+//               in which that tab's page is the page laid out in view (under
+//               the interstitial the tap shows), in ms and in frames;
+//               reference: a bare page of the same frames, shown by a button
+//   memory      JS heap (after a forced GC) and the browser's process tree
+//               (PSS) after one tab and after all 27 tabs were visited, each
+//               in a fresh browser; reference: a bare page with the same
+//               addresses in frames
+//   bundle      the JS the page loads at start, and all chunks, raw and gzip
+//
+// Ratios, not absolute times, are what counts: these machines are noisy.
+// The sample results server listens on a port of BENCH_PORTS (or
+// BENCH_SAMPLE_PORT), which the build is exported for.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import {
+  benchBuildDir,
+  bundleFigures,
+  composition,
+  exportBenchBuild,
+  frameAttributes,
+  homeRows,
+  isBuild,
+  mapsDirOf,
+  operatorPages,
+} from './bench/build.mjs';
+import { installProbe } from './bench/probe.mjs';
+import { treeMemory } from './bench/processes.mjs';
+import { FRAMES_PATH, HOME_PATH, writeReferencePages } from './bench/reference.mjs';
+import { packageOf, sourceLookup } from './bench/sourcemap.mjs';
+import { formatBytes, formatTable, isPoor, summarize } from './bench/stats.mjs';
+import { ensureChromium } from './ensure-chromium.mjs';
+import { isPortFree } from './run-e2e.mjs';
+import { startSampleServer } from './sample-server.mjs';
+import { projectRoot, startStaticServer } from './static-server.mjs';
+
+export const BENCH_PORTS = [8770, 8771, 8772, 8773, 8774, 8775, 8776, 8777, 8778, 8779];
+export const MEASURES = ['start', 'first', 'tabs', 'memory', 'bundle'];
+
+// The e2e harness's browser: the same flags, the same phone-sized touch screen.
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const VIEWPORT = { width: 390, height: 844 };
+const CONTEXT_OPTIONS = {
+  viewport: VIEWPORT,
+  screen: VIEWPORT,
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+};
+
+/** The test ad side makes an interstitial ready 300 ms after a load request; this leaves a margin. */
+const AD_READY_MS = 600;
+/** Longest wait for any one thing in a page. */
+const STEP_TIMEOUT_MS = 15_000;
+/** The whole run, export included, is stopped after this. */
+const RUN_TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 15 * 60_000);
+const MIN_RUNS = 1;
+const MAX_RUNS = 50;
+
+const PROBE_OPTIONS = { rowSelector: '[data-testid="home-row"]', rowCount: 26, maxFrames: 600, watchMs: 30_000 };
+
+// ---------------------------------------------------------------------------
+// Command line
+
+export function parseArgs(argv) {
+  const options = { runs: 7, skipExport: false, only: [...MEASURES], profile: false };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    const value = () => {
+      const inline = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : undefined;
+      if (inline !== undefined) return inline;
+      i += 1;
+      if (i >= argv.length) throw new Error(`${arg} needs a value`);
+      return argv[i];
+    };
+    if (arg === '--skip-export') options.skipExport = true;
+    else if (arg === '--profile') options.profile = true;
+    else if (arg.startsWith('--runs')) {
+      const runs = Number(value());
+      if (!Number.isInteger(runs) || runs < MIN_RUNS || runs > MAX_RUNS) {
+        throw new Error(`--runs must be a whole number from ${MIN_RUNS} to ${MAX_RUNS}`);
+      }
+      options.runs = runs;
+    } else if (arg.startsWith('--only')) {
+      const names = value()
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean);
+      const unknown = names.filter((name) => !MEASURES.includes(name));
+      if (unknown.length > 0 || names.length === 0) {
+        throw new Error(`--only takes some of ${MEASURES.join(',')} (got "${names.join(',')}")`);
+      }
+      options.only = names;
+    } else {
+      throw new Error(`unknown option ${arg} (see the top of tools/bench.mjs)`);
+    }
+  }
+  return options;
+}
+
+async function pickPort(env = process.env) {
+  if (env.BENCH_SAMPLE_PORT) {
+    const port = Number(env.BENCH_SAMPLE_PORT);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('BENCH_SAMPLE_PORT must be a port number');
+    return port;
+  }
+  for (const port of BENCH_PORTS) if (await isPortFree(port)) return port;
+  throw new Error(`ports ${BENCH_PORTS[0]}-${BENCH_PORTS.at(-1)} are all in use; set BENCH_SAMPLE_PORT`);
+}
+
+const log = (line = '') => process.stdout.write(`${line}\n`);
+const wait = (ms) => new Promise((resolveWait) => setTimeout(resolveWait, ms));
+
+// ---------------------------------------------------------------------------
+// Pages
+
+async function newPage(browser) {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  context.setDefaultNavigationTimeout(STEP_TIMEOUT_MS);
+  await context.addInitScript(installProbe, PROBE_OPTIONS);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error?.message ?? error)));
+  return { context, page, errors };
+}
+
+const rowsAt = (page) =>
+  page
+    .waitForFunction(() => window.__bench?.rowsAt ?? null, null, { timeout: STEP_TIMEOUT_MS })
+    .then((handle) => handle.jsonValue());
+
+/** Resolves with the load time of the first load event of a frame with address `src`, counted from `since`. */
+function frameLoad(page, src, since = 0) {
+  return page
+    .waitForFunction(
+      ([address, from]) => window.__bench?.loads.find((load) => load.src === address && load.at >= from)?.at ?? null,
+      [src, since],
+      { timeout: STEP_TIMEOUT_MS, polling: 'raf' },
+    )
+    .then((handle) => handle.jsonValue());
+}
+
+const lastTap = (page) => page.evaluate(() => window.__bench.taps.at(-1) ?? null);
+
+/** Closes the test interstitial if one is up. */
+async function closeAd(page) {
+  const close = page.getByRole('button', { name: 'Close ad', exact: true });
+  if (!(await close.isVisible().catch(() => false))) return;
+  await close.tap();
+  await close.waitFor({ state: 'hidden' });
+}
+
+/** Opens the app, waits for its home rows, taps the first row and waits for the first tab's page. */
+async function openResultsBrowser(page, baseUrl, firstAddress) {
+  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+  await rowsAt(page);
+  await wait(AD_READY_MS);
+  await page.getByTestId('home-row').first().tap();
+  await frameLoad(page, firstAddress);
+  // The tap shows an interstitial; it may appear a moment after the tap.
+  await page.getByRole('button', { name: 'Close ad', exact: true }).waitFor({ state: 'visible', timeout: 2000 }).catch(() => {});
+  await closeAd(page);
+}
+
+// ---------------------------------------------------------------------------
+// Measures
+
+/** Runs `runs` + 1 pairs (the first is the warm-up), app sample then reference sample. */
+async function alternate(runs, app, reference, label) {
+  const samples = { app: [], reference: [] };
+  for (let i = 0; i <= runs; i += 1) {
+    const a = await app(i);
+    const b = await reference(i);
+    if (i === 0) continue;
+    samples.app.push(a);
+    samples.reference.push(b);
+    process.stderr.write(`  ${label} ${i}/${runs}\r`);
+  }
+  process.stderr.write(`${' '.repeat(40)}\r`);
+  return samples;
+}
+
+async function measureStart(browser, ctx, runs) {
+  const sample = async (url) => {
+    const { context, page, errors } = await newPage(browser);
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+      const first = await rowsAt(page);
+      await page.reload({ waitUntil: 'commit' });
+      const repeat = await rowsAt(page);
+      if (errors.length > 0) ctx.pageErrors.push(...errors);
+      return { first, repeat };
+    } finally {
+      await context.close();
+    }
+  };
+  const samples = await alternate(
+    runs,
+    () => sample(`${ctx.baseUrl}/`),
+    () => sample(`${ctx.baseUrl}${HOME_PATH}`),
+    'start',
+  );
+  const pick = (list, key) => list.map((s) => s[key]);
+  return [
+    summarize('Start, first visit (to 26 rows)', 'ms', pick(samples.app, 'first'), pick(samples.reference, 'first'), { ratio: 1.5 }),
+    summarize('Start, repeat visit (to 26 rows)', 'ms', pick(samples.app, 'repeat'), pick(samples.reference, 'repeat'), { ratio: 1.5 }),
+  ];
+}
+
+async function measureFirstPage(browser, ctx, runs) {
+  const address = ctx.pages[0].address;
+  const details = { requests: [], requestStart: [] };
+  const app = async () => {
+    const { context, page, errors } = await newPage(browser);
+    try {
+      let requests = 0;
+      page.on('request', (request) => {
+        if (request.url() === address) requests += 1;
+      });
+      await page.goto(`${ctx.baseUrl}/`, { waitUntil: 'commit' });
+      await rowsAt(page);
+      await wait(AD_READY_MS);
+      await page.getByTestId('home-row').first().tap();
+      const loadedAt = await frameLoad(page, address);
+      const tapAt = await lastTap(page);
+      // When the frame's request started, from the page's resource timing.
+      const startedAt = await page.evaluate(
+        (src) => performance.getEntriesByName(src).find((entry) => entry.initiatorType === 'iframe')?.startTime ?? null,
+        address,
+      );
+      await wait(200);
+      details.requests.push(requests);
+      details.requestStart.push(startedAt === null ? null : startedAt - tapAt);
+      if (errors.length > 0) ctx.pageErrors.push(...errors);
+      return loadedAt - tapAt;
+    } finally {
+      await context.close();
+    }
+  };
+  const reference = async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await page.goto(address, { waitUntil: 'load' });
+      return await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.loadEventStart ?? null);
+    } finally {
+      await context.close();
+    }
+  };
+  const samples = await alternate(runs, app, reference, 'first page');
+  const warmup = 1;
+  return {
+    rows: [summarize('First result page (tap to page-finished)', 'ms', samples.app, samples.reference, { ratio: 1.1 })],
+    notes: [
+      `first page: ${describeMedian(details.requests.slice(warmup), 'count')} request(s) for its address per open; ` +
+        `the frame's request starts ${describeMedian(details.requestStart.slice(warmup), 'ms')} after the tap`,
+    ],
+  };
+}
+
+function describeMedian(values, unit) {
+  const row = summarize('', unit, values);
+  return row.app === null ? 'n/a' : unit === 'ms' ? `${row.app.toFixed(1)} ms` : String(row.app);
+}
+
+async function measureTabSwitch(browser, ctx, runs) {
+  const [first, second] = ctx.pages;
+  // The app: the browser open on tab 0, tab 1 visited once, back on tab 0.
+  const app = await newPage(browser);
+  const reference = await newPage(browser);
+  try {
+    await openResultsBrowser(app.page, ctx.baseUrl, first.address);
+    await wait(AD_READY_MS);
+    await app.page.getByRole('tab', { name: second.label, exact: true }).tap();
+    await frameLoad(app.page, second.address);
+    await wait(300);
+    await closeAd(app.page);
+
+    await reference.page.goto(`${ctx.baseUrl}${FRAMES_PATH}?n=2`, { waitUntil: 'load' });
+
+    const switchOnce = async (page, tab, target) => {
+      await page.evaluate((src) => window.__bench.arm(src), target);
+      await tab.tap();
+      const handle = await page.waitForFunction(
+        () => {
+          const watch = window.__bench.watch;
+          return watch.shown || watch.gaveUp ? watch : null;
+        },
+        null,
+        { timeout: STEP_TIMEOUT_MS },
+      );
+      const watch = await handle.jsonValue();
+      if (!watch.shown) throw new Error(`the page of ${target} was not shown within ${watch.frames} frames`);
+      return { ms: watch.shown.ms, frames: watch.shown.frames, visibleFrames: watch.firstVisible?.frames ?? null };
+    };
+    // Each sample goes to the other of the two visited tabs.
+    const appSample = async (i) => {
+      const to = i % 2 === 0 ? second : first;
+      await wait(AD_READY_MS);
+      const result = await switchOnce(app.page, app.page.getByRole('tab', { name: to.label, exact: true }), to.address);
+      await wait(100);
+      await closeAd(app.page);
+      return result;
+    };
+    const referenceSample = async (i) => {
+      const to = i % 2 === 0 ? 1 : 0;
+      await wait(100);
+      return switchOnce(reference.page, reference.page.getByRole('tab', { name: `Tab ${to}`, exact: true }), ctx.pages[to].address);
+    };
+    const samples = await alternate(runs, appSample, referenceSample, 'tab switch');
+    ctx.pageErrors.push(...app.errors);
+    const pick = (list, key) => list.map((s) => s[key]);
+    return {
+      rows: [
+        summarize('Tab switch, visited tab (ms to shown)', 'ms', pick(samples.app, 'ms'), pick(samples.reference, 'ms')),
+        summarize('Tab switch, visited tab (frames to shown)', 'frames', pick(samples.app, 'frames'), pick(samples.reference, 'frames'), {
+          value: 1,
+        }),
+      ],
+      notes: [
+        `tab switch: the page first shows (partly) in frame ${describeMedian(pick(samples.app, 'visibleFrames'), 'count')} ` +
+          `and is in place in frame ${describeMedian(pick(samples.app, 'frames'), 'count')} (medians)`,
+      ],
+    };
+  } finally {
+    await app.context.close();
+    await reference.context.close();
+  }
+}
+
+/** The page's JS heap after a forced GC, and the PSS of every process of its browser. */
+async function memorySnapshot(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const browserCdp = await page.context().browser().newBrowserCDPSession();
+  try {
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await wait(200);
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? null;
+    const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
+    return { heap, process: await treeMemory(processInfo.map((info) => info.id)) };
+  } finally {
+    await cdp.detach().catch(() => {});
+    await browserCdp.detach().catch(() => {});
+  }
+}
+
+async function measureMemory(ctx, runs) {
+  const settle = () => wait(500);
+  const inFreshBrowser = async (body) => {
+    const browser = await launch(ctx.chromiumPath);
+    try {
+      const { page, errors } = await newPage(browser);
+      const result = await body(page);
+      ctx.pageErrors.push(...errors);
+      return result;
+    } finally {
+      await browser.close();
+    }
+  };
+  const app = () =>
+    inFreshBrowser(async (page) => {
+      await openResultsBrowser(page, ctx.baseUrl, ctx.pages[0].address);
+      await settle();
+      const one = await memorySnapshot(page);
+      for (const { label, address } of ctx.pages.slice(1)) {
+        const since = await page.evaluate(() => performance.now());
+        await page.getByRole('tab', { name: label, exact: true }).tap();
+        await frameLoad(page, address, since);
+        await closeAd(page);
+      }
+      await settle();
+      const all = await memorySnapshot(page);
+      return { one, all };
+    });
+  const reference = () =>
+    inFreshBrowser(async (page) => {
+      await page.goto(`${ctx.baseUrl}${FRAMES_PATH}?n=1`, { waitUntil: 'load' });
+      await settle();
+      const one = await memorySnapshot(page);
+      await page.evaluate(async () => {
+        for (let i = 1; i < window.__frames.count; i += 1) {
+          window.__frames.show(i);
+          await window.__frames.add(i);
+        }
+      });
+      await settle();
+      const all = await memorySnapshot(page);
+      return { one, all };
+    });
+  const samples = await alternate(runs, app, reference, 'memory');
+  const pick = (list, when, key) => list.map((s) => s[when][key]);
+  const count = ctx.pages.length;
+  return [
+    summarize('JS heap, 1 tab visited', 'bytes', pick(samples.app, 'one', 'heap'), pick(samples.reference, 'one', 'heap')),
+    summarize(`JS heap, all ${count} tabs visited`, 'bytes', pick(samples.app, 'all', 'heap'), pick(samples.reference, 'all', 'heap')),
+    summarize('Browser processes (PSS), 1 tab', 'bytes', pick(samples.app, 'one', 'process'), pick(samples.reference, 'one', 'process')),
+    summarize(`Browser processes (PSS), ${count} tabs`, 'bytes', pick(samples.app, 'all', 'process'), pick(samples.reference, 'all', 'process')),
+  ];
+}
+
+async function measureBundle(ctx) {
+  const figures = await bundleFigures(ctx.buildDir);
+  const rows = [
+    summarize(`JS at start, raw (${figures.start.files} file)`, 'bytes', [figures.start.raw]),
+    summarize(`JS at start, gzip`, 'bytes', [figures.start.gzip], null, { value: 200 * 1024 }),
+    summarize(`JS, all ${figures.all.files} chunks, raw`, 'bytes', [figures.all.raw]),
+    summarize(`JS, all ${figures.all.files} chunks, gzip`, 'bytes', [figures.all.gzip]),
+  ];
+  const parts = await composition(ctx.buildDir, figures.startFiles);
+  const notes = [];
+  if (parts.length > 0) {
+    const top = parts
+      .slice(0, 12)
+      .map((part) => `${part.name} ${formatBytes(part.bytes)}`)
+      .join(', ');
+    notes.push(`start JS by package (raw, from the source map): ${top}`);
+  }
+  return { rows, notes };
+}
+
+// ---------------------------------------------------------------------------
+// Profiles (--profile): one app start and one tab switch, for finding causes.
+
+async function profile(browser, ctx) {
+  const dir = join(projectRoot, 'artifacts', 'bench');
+  await mkdir(dir, { recursive: true });
+  const { context, page } = await newPage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.goto(`${ctx.baseUrl}/`, { waitUntil: 'commit' });
+    await rowsAt(page);
+    await wait(300);
+    const start = await cdp.send('Profiler.stop');
+    await writeFile(join(dir, 'start.cpuprofile'), JSON.stringify(start.profile));
+
+    await wait(AD_READY_MS);
+    await cdp.send('Profiler.start');
+    await page.getByTestId('home-row').first().tap();
+    await frameLoad(page, ctx.pages[0].address);
+    await wait(300);
+    const firstPage = await cdp.send('Profiler.stop');
+    await writeFile(join(dir, 'first-page.cpuprofile'), JSON.stringify(firstPage.profile));
+    await page.getByRole('button', { name: 'Close ad', exact: true }).waitFor({ state: 'visible', timeout: 2000 }).catch(() => {});
+    await closeAd(page);
+    await wait(AD_READY_MS);
+    await cdp.send('Profiler.start');
+    await page.evaluate((src) => window.__bench.arm(src), ctx.pages[1].address);
+    await page.getByRole('tab', { name: ctx.pages[1].label, exact: true }).tap();
+    await page.waitForFunction(() => window.__bench.watch.shown || window.__bench.watch.gaveUp, null, { timeout: STEP_TIMEOUT_MS });
+    await wait(300);
+    const tab = await cdp.send('Profiler.stop');
+    await writeFile(join(dir, 'tab-switch.cpuprofile'), JSON.stringify(tab.profile));
+    const sourceOf = await (await buildSources(ctx))();
+    return [
+      `profiles: ${join('artifacts', 'bench', 'start.cpuprofile')}, first-page.cpuprofile and tab-switch.cpuprofile (open in Chromium's DevTools)`,
+      `start profile, ${profileSummary(start.profile, sourceOf)}`,
+      `first page profile, ${profileSummary(firstPage.profile, sourceOf)}`,
+      `tab switch profile, ${profileSummary(tab.profile, sourceOf)}`,
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Where a CPU profile spent its time, as one line: self time by package and
+ * by source file of the bundles (through their maps), next to the
+ * profiler's own buckets ("(program)" is the browser's work outside JS:
+ * parsing, style, layout, paint; "(idle)" is waiting).
+ */
+export function profileSummary(cpuProfile, sourceOf, count = 8) {
+  const { nodes, samples = [], timeDeltas = [] } = cpuProfile;
+  const byId = new Map(nodes.map((node) => [node.id, node]));
+  const byPackage = new Map();
+  const byFile = new Map();
+  const add = (table, key, ms) => table.set(key, (table.get(key) ?? 0) + ms);
+  samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const ms = (timeDeltas[i] ?? 0) / 1000;
+    if (!frame.url) {
+      add(byPackage, frame.functionName || '(anonymous)', ms);
+      return;
+    }
+    const source = sourceOf(frame.url, frame.lineNumber, frame.columnNumber);
+    if (source === null) {
+      add(byPackage, frame.url.slice(frame.url.lastIndexOf('/') + 1), ms);
+      return;
+    }
+    add(byPackage, packageOf(source), ms);
+    add(byFile, source.replace(/^.*\/node_modules\//, ''), ms);
+  });
+  const top = (table) =>
+    [...table]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([key, ms]) => `${key} ${ms.toFixed(1)} ms`)
+      .join(', ');
+  return `by package: ${top(byPackage)}; by file: ${top(byFile)}`;
+}
+
+/** Maps (script address, line, column) to a source of the build, through the maps kept beside it. */
+async function buildSources(ctx) {
+  const lookups = new Map();
+  return async () => {
+    const figures = await bundleFigures(ctx.buildDir);
+    for (const file of figures.chunkFiles) {
+      const mapFile = join(mapsDirOf(ctx.buildDir), `${relative(ctx.buildDir, file)}.map`);
+      const map = JSON.parse(await readFile(mapFile, 'utf8').catch(() => 'null'));
+      if (map) lookups.set(`/${relative(ctx.buildDir, file).split(sep).join('/')}`, sourceLookup(map));
+    }
+    return (url, line, column) => {
+      let path;
+      try {
+        path = new URL(url).pathname;
+      } catch {
+        return null;
+      }
+      return lookups.get(path)?.(line, column) ?? null;
+    };
+  };
+}
+
+// ---------------------------------------------------------------------------
+
+function launch(chromiumPath) {
+  return chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_ARGS });
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const watchdog = setTimeout(() => {
+    process.stderr.write(`bench: stopped after ${RUN_TIMEOUT_MS / 60_000} min (BENCH_TIMEOUT_MS)\n`);
+    process.exit(1);
+  }, RUN_TIMEOUT_MS);
+  watchdog.unref();
+
+  const chromiumPath = await ensureChromium({ install: true });
+  const port = await pickPort();
+  const buildDir = benchBuildDir(port);
+  if (options.skipExport && (await isBuild(buildDir))) {
+    log(`Reusing the web build in ${buildDir} (sample server port ${port}).`);
+  } else {
+    log(`Exporting the web build (sample server on port ${port}) ...`);
+    const ms = await exportBenchBuild(port);
+    log(`Web export ready in ${(ms / 1000).toFixed(1)} s: ${buildDir}`);
+  }
+  const pages = await operatorPages(port);
+  await writeReferencePages(buildDir, {
+    homeRows: await homeRows(),
+    addresses: pages.map((page) => page.address),
+    ...(await frameAttributes()),
+  });
+
+  const cleanups = [];
+  const rows = [];
+  const notes = [];
+  const started = Date.now();
+  try {
+    const sample = await startSampleServer({ port, log: () => {} });
+    cleanups.push(() => sample.close());
+    const web = await startStaticServer({ root: buildDir, port: 0 });
+    cleanups.push(() => web.close());
+    const ctx = { baseUrl: web.url, buildDir, pages, chromiumPath, pageErrors: [] };
+    log(`Chromium: ${chromiumPath}; ${options.runs} runs per measure after one warm-up, app and reference alternating.`);
+
+    const browser = await launch(chromiumPath);
+    cleanups.push(() => browser.close());
+    if (options.only.includes('start')) rows.push(...(await measureStart(browser, ctx, options.runs)));
+    if (options.only.includes('first')) {
+      const result = await measureFirstPage(browser, ctx, options.runs);
+      rows.push(...result.rows);
+      notes.push(...result.notes);
+    }
+    if (options.only.includes('tabs')) {
+      const result = await measureTabSwitch(browser, ctx, options.runs);
+      rows.push(...result.rows);
+      notes.push(...result.notes);
+    }
+    if (options.only.includes('memory')) rows.push(...(await measureMemory(ctx, options.runs)));
+    if (options.only.includes('bundle')) {
+      const result = await measureBundle(ctx);
+      rows.push(...result.rows);
+      notes.push(...result.notes);
+    }
+    if (options.profile) notes.push(...(await profile(browser, ctx)));
+
+    log('');
+    for (const line of formatTable(rows)) log(line);
+    log('');
+    for (const note of notes) log(`- ${note}`);
+    if (ctx.pageErrors.length > 0) log(`- page errors in the app: ${[...new Set(ctx.pageErrors)].join(' | ')}`);
+    const poor = rows.filter(isPoor);
+    log('');
+    log(
+      poor.length === 0
+        ? `All figures within their limits (${((Date.now() - started) / 1000).toFixed(0)} s of measuring).`
+        : `Over their limits: ${poor.map((row) => row.measure).join('; ')} (${((Date.now() - started) / 1000).toFixed(0)} s of measuring).`,
+    );
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+    clearTimeout(watchdog);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    console.error(error?.stack ?? error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,174 @@
+// The benchmark's web build: an export with source maps for a given sample
+// server port, the bundle figures and composition, and the app's own tables
+// (home rows, result-page addresses, frame attributes) read from the sources.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { e2eBuildEnv, e2eSettings } from '../run-e2e.mjs';
+import { metroCacheDir, projectRoot } from '../static-server.mjs';
+import { bytesByPackage, bytesBySource } from './sourcemap.mjs';
+
+const require = createRequire(import.meta.url);
+
+export function benchBuildDir(port) {
+  return join(tmpdir(), 'quorvel-bench', `web-${port}`);
+}
+
+/** Source maps are kept beside the build, not in it, so the server never offers them. */
+export function mapsDirOf(buildDir) {
+  return `${buildDir}-maps`;
+}
+
+/**
+ * Exports the web build for a sample server on `port`, as the e2e build is
+ * made (same settings, same offline export environment), plus source maps,
+ * which are moved out of the served tree. Resolves with the time it took.
+ */
+export async function exportBenchBuild(port, { quiet = true } = {}) {
+  const started = Date.now();
+  const out = benchBuildDir(port);
+  const maps = mapsDirOf(out);
+  await rm(out, { recursive: true, force: true });
+  await rm(maps, { recursive: true, force: true });
+  const env = e2eBuildEnv(port);
+  const cacheDir = metroCacheDir(env);
+  await mkdir(cacheDir, { recursive: true });
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
+    cwd: projectRoot,
+    env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+  });
+  const output = [];
+  child.stdout?.on('data', (chunk) => output.push(chunk));
+  child.stderr?.on('data', (chunk) => output.push(chunk));
+  const code = await new Promise((resolveExit, reject) => {
+    child.on('error', reject);
+    child.on('close', (exitCode, signal) => resolveExit(signal ? `signal ${signal}` : exitCode));
+  });
+  if (code !== 0) {
+    throw new Error(`expo export --platform web failed (${code})\n${Buffer.concat(output).toString('utf8')}`);
+  }
+  for (const file of await listFiles(out)) {
+    if (!file.endsWith('.map')) continue;
+    const target = join(maps, relative(out, file));
+    await mkdir(join(target, '..'), { recursive: true });
+    await rename(file, target);
+  }
+  return Date.now() - started;
+}
+
+async function listFiles(dir) {
+  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  const files = [];
+  for (const entry of entries) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...(await listFiles(path)));
+    else if (entry.isFile()) files.push(path);
+  }
+  return files;
+}
+
+export async function isBuild(dir) {
+  const index = await stat(join(dir, 'index.html')).catch(() => null);
+  return Boolean(index?.isFile());
+}
+
+/** The bundle as the production export serves it: without the trailing map comments. */
+export function stripMapComments(code) {
+  return code.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+}
+
+/**
+ * Sizes of the JS bundles: `start` counts the scripts index.html loads,
+ * `all` every chunk of the export (async chunks included). Each is
+ * { files, raw, gzip } in bytes; gzip at zlib's default level, per file.
+ */
+export async function bundleFigures(buildDir) {
+  const html = await readFile(join(buildDir, 'index.html'), 'utf8');
+  const startPaths = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  const jsFiles = (await listFiles(join(buildDir, '_expo', 'static', 'js'))).filter((file) => file.endsWith('.js'));
+  const sizeOf = async (file) => {
+    const code = Buffer.from(stripMapComments(await readFile(file, 'utf8')), 'utf8');
+    return { raw: code.length, gzip: gzipSync(code).length };
+  };
+  const sum = async (files) => {
+    let raw = 0;
+    let gzip = 0;
+    for (const file of files) {
+      const size = await sizeOf(file);
+      raw += size.raw;
+      gzip += size.gzip;
+    }
+    return { files: files.length, raw, gzip };
+  };
+  const startFiles = startPaths.map((path) => join(buildDir, path.replace(/^\//, '')));
+  return {
+    start: await sum(startFiles),
+    all: await sum(jsFiles),
+    startFiles,
+    chunkFiles: jsFiles,
+  };
+}
+
+/** Bytes per package of the given bundle files, from their maps: [{ name, bytes }]. */
+export async function composition(buildDir, files) {
+  const totals = new Map();
+  for (const file of files) {
+    const mapFile = join(mapsDirOf(buildDir), `${relative(buildDir, file)}.map`);
+    const map = JSON.parse(await readFile(mapFile, 'utf8').catch(() => 'null'));
+    if (!map) continue;
+    const code = await readFile(file, 'utf8');
+    for (const { name, bytes } of bytesByPackage(bytesBySource(map, code))) {
+      totals.set(name, (totals.get(name) ?? 0) + bytes);
+    }
+  }
+  return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+// ---------------------------------------------------------------------------
+// The app's tables, read from its sources (the bench runs without a TypeScript loader).
+
+async function source(path) {
+  return readFile(join(projectRoot, path), 'utf8');
+}
+
+/** The home list's rows: [{ name, logo }] in order. */
+export async function homeRows() {
+  const text = await source('src/home_rows.ts');
+  const rows = [...text.matchAll(/\{\s*name:\s*'([^']*)',\s*logo:\s*'([^']+)'\s*\}/g)].map((m) => ({ name: m[1], logo: m[2] }));
+  if (rows.length === 0) throw new Error('found no rows in src/home_rows.ts');
+  return rows;
+}
+
+/** The 27 operator pages in tab order: [{ label, address }] for a build on `port`. */
+export async function operatorPages(port) {
+  const text = await source('src/operator_pages.ts');
+  const settings = e2eSettings(port);
+  const rows = [
+    ...text.matchAll(/\{\s*tab:\s*(\d+),[^\n]*?setting:\s*'(\w+)',\s*path:\s*'([^']*)',[^\n]*?label:\s*'([^']*)'\s*\}/g),
+  ].map((m) => {
+    const base = settings[m[2]];
+    if (base === undefined) throw new Error(`src/operator_pages.ts: unknown address setting "${m[2]}"`);
+    return { tab: Number(m[1]), address: `${base}${m[3]}`, label: m[4] };
+  });
+  if (rows.length === 0) throw new Error('found no operator rows in src/operator_pages.ts');
+  rows.forEach((row, i) => {
+    if (row.tab !== i) throw new Error(`src/operator_pages.ts: row ${i} says tab ${row.tab}`);
+  });
+  return rows;
+}
+
+/** The sandbox and allow attributes of the web build's result frames. */
+export async function frameAttributes() {
+  const text = await source('src/platform/webview.tsx');
+  const sandbox = /FRAME_SANDBOX\s*=\s*'([^']*)'/.exec(text)?.[1];
+  const allow = /FRAME_ALLOW\s*=\s*"([^"]*)"/.exec(text)?.[1];
+  if (sandbox === undefined || allow === undefined) throw new Error('cannot read FRAME_SANDBOX / FRAME_ALLOW from src/platform/webview.tsx');
+  return { sandbox, allow };
+}

@@ -1,0 +1,163 @@
+// The static reference pages the benchmark measures the app against, written
+// into the web build so that the same server serves both:
+//
+//   /__bench/home.html     the home list as plain HTML: the same 26 rows
+//                          (logo and name, same test ids) in the same layout
+//   /__bench/frames.html   a bare page of result-page frames laid side by side
+//                          like the tab view's pages, one shown at a time;
+//                          ?n=K starts with the first K addresses
+//
+// Neither page runs a framework; frames.html has a few lines of script to add
+// frames and to show one of them.
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export const REFERENCE_DIR = '__bench';
+export const HOME_PATH = `/${REFERENCE_DIR}/home.html`;
+export const FRAMES_PATH = `/${REFERENCE_DIR}/frames.html`;
+
+const escapeHtml = (text) =>
+  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+/**
+ * The served address of each exported image, by its asset name
+ * ("image07.png" -> "/assets/assets/images/image07.<hash>.png").
+ */
+export async function exportedImages(buildDir) {
+  const dir = join(buildDir, 'assets', 'assets', 'images');
+  const names = await readdir(dir).catch(() => []);
+  const byName = new Map();
+  for (const name of names) {
+    const match = /^(.+)\.[0-9a-f]{32}\.png$/.exec(name);
+    if (match) byName.set(`${match[1]}.png`, `/assets/assets/images/${name}`);
+  }
+  return byName;
+}
+
+/** The home list with `rows` ({ name, logo: "images/x.png" }), as a static page. */
+export function homePage(rows, images) {
+  const items = rows
+    .map((row, i) => {
+      const logo = images.get(row.logo.replace(/^images\//, ''));
+      const divider = i > 0 ? '<div class="divider"></div>' : '';
+      const img = logo ? `<img src="${escapeHtml(logo)}" alt="" width="50" height="50">` : '';
+      return `${divider}<div class="row" role="button" data-testid="home-row"><div class="logo">${img}</div><div class="name">${escapeHtml(row.name)}</div></div>`;
+    })
+    .join('\n');
+  const bar = ['Home', 'Lucky', 'Predict', 'Statistic', 'Date'].map((label) => `<div class="item">${label}</div>`).join('');
+  return `<!DOCTYPE html>
+<html lang="en-US">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no">
+<title>Quorvel (static reference)</title>
+<style>
+  html, body { height: 100%; margin: 0; overflow: hidden; font-family: -apple-system, Roboto, "Helvetica Neue", Arial, sans-serif; }
+  body { display: flex; flex-direction: column; background: #FAFAFA; }
+  .list { flex: 1; overflow-y: auto; background: #F2F2F2; border-radius: 40px 40px 0 0; padding-top: 30px; }
+  h1 { margin: 0 32px 10px; font-size: 22px; font-weight: 700; color: #2196F3; text-align: center; }
+  .card { margin: 8px 32px 16px; padding-top: 10px; border-radius: 10px; background: #fff; box-shadow: 0 2px 5px rgba(0,0,0,0.2); }
+  .row { min-height: 72px; padding: 8px 16px; box-sizing: border-box; display: flex; align-items: center; }
+  .logo { width: 50px; height: 50px; border-radius: 10px; overflow: hidden; background: #fff; }
+  .logo img { display: block; width: 50px; height: 50px; object-fit: cover; }
+  .name { flex: 1; margin-left: 16px; font-size: 18px; font-weight: 700; text-align: center; color: rgba(0,0,0,0.87); white-space: pre-wrap; }
+  .divider { height: 1px; margin: 0 8px; background: #BDBDBD; }
+  .bar { display: flex; background: #FAFAFA; box-shadow: 0 -3px 6px rgba(0,0,0,0.2); }
+  .item { flex: 1; min-height: 56px; display: flex; align-items: center; justify-content: center; font-size: 14px; color: rgba(0,0,0,0.45); }
+</style>
+</head>
+<body>
+<div class="list">
+<h1>Select Your Results </h1>
+<div class="card">
+${items}
+</div>
+</div>
+<div class="bar">${bar}</div>
+</body>
+</html>
+`;
+}
+
+/**
+ * The bare page of frames: `addresses` in order, each in a full-width frame
+ * with the app's sandbox; `?n=K` makes the first K at load (default all).
+ * Its script offers window.__frames.add(i) (resolves at the frame's load
+ * event) and window.__frames.show(i) (moves frame i into view at once).
+ */
+export function framesPage(addresses, { sandbox, allow }) {
+  return `<!DOCTYPE html>
+<html lang="en-US">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no">
+<title>Frames (static reference)</title>
+<style>
+  html, body { height: 100%; margin: 0; overflow: hidden; }
+  body { display: flex; flex-direction: column; background: #F2F2F2; }
+  .tabs { display: flex; overflow-x: auto; flex: none; }
+  .tabs button { flex: none; width: 66px; height: 66px; border: 0; background: #F6F6F6; }
+  .pager { flex: 1; position: relative; overflow: hidden; }
+  .sheet { position: absolute; top: 0; bottom: 0; left: 0; display: flex; }
+  .page { flex: none; width: 100vw; height: 100%; overflow: hidden; }
+  iframe { display: block; border: none; width: 100%; height: 100%; }
+</style>
+</head>
+<body>
+<div class="tabs" id="tabs"></div>
+<div class="pager"><div class="sheet" id="sheet"></div></div>
+<script>
+(function () {
+  var addresses = ${JSON.stringify(addresses).replace(/</g, '\\u003c')};
+  var sheet = document.getElementById('sheet');
+  var tabs = document.getElementById('tabs');
+  var pages = [];
+  for (var i = 0; i < addresses.length; i++) {
+    var page = document.createElement('div');
+    page.className = 'page';
+    sheet.appendChild(page);
+    pages.push(page);
+    var tab = document.createElement('button');
+    tab.type = 'button';
+    tab.setAttribute('role', 'tab');
+    tab.setAttribute('aria-label', 'Tab ' + i);
+    tab.textContent = String(i);
+    tab.addEventListener('click', show.bind(null, i));
+    tabs.appendChild(tab);
+  }
+  sheet.style.width = (addresses.length * 100) + 'vw';
+  function show(i) {
+    sheet.style.transform = 'translateX(' + (-i * 100) + 'vw)';
+  }
+  function add(i) {
+    return new Promise(function (resolve) {
+      if (pages[i].firstChild) { resolve(); return; }
+      var frame = document.createElement('iframe');
+      frame.src = addresses[i];
+      frame.title = 'Result page';
+      frame.setAttribute('sandbox', ${JSON.stringify(sandbox)});
+      frame.setAttribute('allow', ${JSON.stringify(allow)});
+      frame.referrerPolicy = 'strict-origin-when-cross-origin';
+      frame.addEventListener('load', function () { resolve(); }, { once: true });
+      pages[i].appendChild(frame);
+    });
+  }
+  var initial = Number(new URLSearchParams(location.search).get('n'));
+  var count = Number.isInteger(initial) && initial >= 0 ? Math.min(initial, addresses.length) : addresses.length;
+  for (var k = 0; k < count; k++) add(k);
+  window.__frames = { add: add, show: show, count: addresses.length };
+})();
+</script>
+</body>
+</html>
+`;
+}
+
+/** Writes both pages into the build under /__bench/. */
+export async function writeReferencePages(buildDir, { homeRows, addresses, sandbox, allow }) {
+  const dir = join(buildDir, REFERENCE_DIR);
+  await mkdir(dir, { recursive: true });
+  const images = await exportedImages(buildDir);
+  await writeFile(join(dir, 'home.html'), homePage(homeRows, images));
+  await writeFile(join(dir, 'frames.html'), framesPage(addresses, { sandbox, allow }));
+}
