@@ -40,6 +40,8 @@ export class ConnectivityProvider {
   private _unsubscribe: (() => void) | null = null;
   /** Counts change events, so that a slow resolution cannot overwrite a later event's answer. */
   private _changeCount = 0;
+  /** Counts the answers of change events that reached the flag, so that a slow check cannot overwrite them. */
+  private _eventAnswerCount = 0;
 
   constructor() {
     this.connectivityMonitor = connectivityMonitor;
@@ -60,6 +62,7 @@ export class ConnectivityProvider {
 
   /** One check of the current connection kind: none is offline, any other kind online. */
   async initConnectivity(): Promise<void> {
+    const eventAnswersBefore = this._eventAnswerCount;
     let kind: ConnectionKind;
     try {
       kind = await this.connectivityMonitor.checkConnectivity();
@@ -70,6 +73,10 @@ export class ConnectivityProvider {
       }
       throw error;
     }
+    // A change event answered while this check was under way knows a newer
+    // state than the check's answer (the connection dropped after the query,
+    // say); the check must not put the old state back.
+    if (this._eventAnswerCount !== eventAnswersBefore) return;
     this._setOnline(kind !== 'none');
   }
 
@@ -100,13 +107,16 @@ export class ConnectivityProvider {
   private _onConnectivityChanged(kind: ConnectionKind): void {
     const change = ++this._changeCount;
     if (kind === 'none') {
+      this._eventAnswerCount++;
       this._setOnline(false);
       return;
     }
     this._updateConnectionStatus().then(
       (isConnected) => {
         // A later event (say, the connection dropped meanwhile) has the newer answer.
-        if (change === this._changeCount) this._setOnline(isConnected);
+        if (change !== this._changeCount) return;
+        this._eventAnswerCount++;
+        this._setOnline(isConnected);
       },
       () => {
         // Not a socket failure: the flag keeps its value and nobody is told.
