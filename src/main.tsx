@@ -2,7 +2,8 @@
 //
 // `main` registers the in-app native peers and attaches `MyApp`; nothing else
 // runs at start-up (the ad SDK is started by the screens that show
-// interstitials, connectivity monitoring by the first result page).
+// interstitials, connectivity monitoring by the first result page). The web
+// build then fetches the code of the result screens while idle.
 //
 // `MyApp` puts the connectivity scope above everything, so every screen —
 // also one pushed later onto the stack — reaches the same online flag. Inside
@@ -18,7 +19,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomNav } from './bottomnavscreen/bottomnav';
-import { Malaysia } from './malaysia';
+import { MalaysiaRoute, preloadResultScreens } from './lazy_screens';
 import { ConnectivityScope } from './offline/connectivity_provider';
 import { preloadNoInternetPicture } from './offline/no_internet';
 import { NativeOverlayHost, registerTestAdPeer } from './platform/adPeer';
@@ -64,7 +65,7 @@ export function MyApp() {
         >
           <Stack.Navigator initialRouteName="BottomNav" screenOptions={screenOptions}>
             <Stack.Screen name="BottomNav" component={BottomNav} />
-            <Stack.Screen name="Malaysia" component={Malaysia} />
+            <Stack.Screen name="Malaysia" component={MalaysiaRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <NativeOverlayHost />
@@ -77,4 +78,5 @@ export async function main(): Promise<void> {
   registerTestAdPeer();
   registerRootComponent(MyApp);
   preloadNoInternetPicture();
+  preloadResultScreens();
 }

@@ -7,14 +7,11 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { image, type ImagePath } from '../images';
+import { AnalysisRoute, DrawDateRoute, LuckyNumberRoute, PredictionRoute } from '../lazy_screens';
 import { MainScreen } from '../mainscreen';
 import { useInterstitialPattern } from '../models/interstitial_pattern';
 import { elevationShadow } from '../shell_styles';
 import { colors } from '../theme';
-import { Analysis } from './analysis';
-import { DrawDate } from './drawdate';
-import { LuckyNumber } from './luckynumber';
-import { Prediction } from './prediction';
 
 interface NavItem {
   readonly label: string;
@@ -22,13 +19,18 @@ interface NavItem {
   readonly Page: ComponentType;
 }
 
-/** The bar's items and their pages, in bar order (item i shows page i). */
+/**
+ * The bar's items and their pages, in bar order (item i shows page i). The
+ * tool pages come through lazy_screens: on the web their code is loaded after
+ * the start (LuckyNumber, Prediction, Analysis and DrawDate themselves live
+ * in this folder).
+ */
 const NAV_ITEMS: readonly NavItem[] = [
   { label: 'Home', icon: 'images/home.png', Page: MainScreen },
-  { label: 'Lucky', icon: 'images/luckynumber.png', Page: LuckyNumber },
-  { label: 'Predict', icon: 'images/prediction.png', Page: Prediction },
-  { label: 'Statistic', icon: 'images/statisticnew.png', Page: Analysis },
-  { label: 'Date', icon: 'images/calendar.png', Page: DrawDate },
+  { label: 'Lucky', icon: 'images/luckynumber.png', Page: LuckyNumberRoute },
+  { label: 'Predict', icon: 'images/prediction.png', Page: PredictionRoute },
+  { label: 'Statistic', icon: 'images/statisticnew.png', Page: AnalysisRoute },
+  { label: 'Date', icon: 'images/calendar.png', Page: DrawDateRoute },
 ];
 
 interface BarItemProps {

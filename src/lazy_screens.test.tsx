@@ -1,0 +1,192 @@
+// The web form of the result screens' loading. Jest resolves the Android/iOS
+// form by default, so the web file is loaded by its full name; each test makes
+// its own set of screens over a stand-in chunk.
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+type WebForm = typeof import('./lazy_screens');
+const { makeLazyScreens } = jest.requireActual<WebForm>('./lazy_screens.tsx');
+
+const mockChunk = { fail: false, requests: 0, mounts: [] as string[] };
+
+function standIn(name: string) {
+  return function StandIn() {
+    useEffect(() => {
+      mockChunk.mounts.push(name);
+    }, []);
+    return <Text>{`screen ${name}`}</Text>;
+  };
+}
+
+const STAND_INS = {
+  Malaysia: standIn('Malaysia'),
+  LuckyNumber: standIn('LuckyNumber'),
+  Prediction: standIn('Prediction'),
+  Analysis: standIn('Analysis'),
+  DrawDate: standIn('DrawDate'),
+};
+
+/** Fresh screens over a chunk that loads (or fails) a few microtasks after it is asked for. */
+function loadWebForm() {
+  return makeLazyScreens(async () => {
+    mockChunk.requests += 1;
+    await Promise.resolve();
+    if (mockChunk.fail) throw new TypeError('Failed to fetch dynamically imported module');
+    return STAND_INS;
+  });
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  mockChunk.fail = false;
+  mockChunk.requests = 0;
+  mockChunk.mounts = [];
+});
+
+describe('a screen of the chunk', () => {
+  it('shows its background until the chunk is there, then the screen, made once', async () => {
+    const { MalaysiaRoute } = loadWebForm();
+    render(<MalaysiaRoute />);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(screen.queryByText('screen Malaysia')).toBeNull();
+
+    await flush();
+    expect(screen.getByText('screen Malaysia')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(mockChunk.mounts).toEqual(['Malaysia']);
+  });
+
+  it('renders at once once the chunk is loaded, and every screen shares the one chunk', async () => {
+    const { MalaysiaRoute, LuckyNumberRoute, DrawDateRoute } = loadWebForm();
+    const first = render(<MalaysiaRoute />);
+    await flush();
+    first.unmount();
+
+    render(
+      <>
+        <LuckyNumberRoute />
+        <DrawDateRoute />
+      </>,
+    );
+    // No waiting view at all: the first render is already the screen.
+    expect(screen.getByText('screen LuckyNumber')).toBeTruthy();
+    expect(screen.getByText('screen DrawDate')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(mockChunk.requests).toBe(1);
+  });
+
+  it('keeps a screen made before the chunk arrived as it is after it arrives', async () => {
+    const { PredictionRoute } = loadWebForm();
+    function Host({ label }: { readonly label: string }) {
+      return (
+        <>
+          <Text>{label}</Text>
+          <PredictionRoute />
+        </>
+      );
+    }
+    const view = render(<Host label="one" />);
+    await flush();
+    view.rerender(<Host label="two" />);
+    await flush();
+    expect(screen.getByText('screen Prediction')).toBeTruthy();
+    expect(mockChunk.mounts).toEqual(['Prediction']);
+  });
+
+  it('shows the offline notice and logs when the chunk cannot be fetched; the next screen tries again', async () => {
+    const reactErrors: string[] = [];
+    // React reports the error the boundary caught on the console; this test expects it.
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      reactErrors.push(args.map(String).join(' '));
+    });
+    const { MalaysiaRoute } = loadWebForm();
+    mockChunk.fail = true;
+    const failed = render(<MalaysiaRoute />);
+    await flush();
+    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(globalThis.debugLogLines).toContain(
+      'Malaysia could not be loaded: TypeError: Failed to fetch dynamically imported module',
+    );
+    expect(reactErrors.join('\n')).toContain('Failed to fetch dynamically imported module');
+    failed.unmount();
+
+    mockChunk.fail = false;
+    render(<MalaysiaRoute />);
+    await flush();
+    expect(screen.getByText('screen Malaysia')).toBeTruthy();
+    expect(mockChunk.requests).toBe(2);
+  });
+});
+
+describe('preloadResultScreens', () => {
+  const realWindow = (globalThis as { window?: unknown }).window;
+  const realDocument = (globalThis as { document?: unknown }).document;
+
+  function fakePage(readyState: string, withIdleCallback: boolean) {
+    const listeners = new Map<string, () => void>();
+    const idle: (() => void)[] = [];
+    const win = {
+      addEventListener: jest.fn((type: string, listener: () => void) => listeners.set(type, listener)),
+      requestIdleCallback: withIdleCallback ? jest.fn((callback: () => void) => idle.push(callback)) : undefined,
+    };
+    Object.assign(globalThis, { window: win, document: { readyState } });
+    return { win, fireLoad: () => listeners.get('load')?.(), runIdle: () => idle.splice(0).forEach((run) => run()) };
+  }
+
+  afterEach(() => {
+    Object.assign(globalThis, { window: realWindow, document: realDocument });
+  });
+
+  it('fetches the chunk once the page has loaded and the browser is idle', async () => {
+    const { preload: preloadResultScreens } = loadWebForm();
+    const page = fakePage('interactive', true);
+    preloadResultScreens();
+    await flush();
+    expect(mockChunk.requests).toBe(0);
+
+    page.fireLoad();
+    await flush();
+    expect(mockChunk.requests).toBe(0);
+    page.runIdle();
+    await flush();
+    expect(mockChunk.requests).toBe(1);
+  });
+
+  it('without idle callbacks, fetches it shortly after a page that has already loaded', async () => {
+    jest.useFakeTimers();
+    try {
+      const { preload: preloadResultScreens } = loadWebForm();
+      fakePage('complete', false);
+      preloadResultScreens();
+      jest.advanceTimersByTime(250);
+      await flush();
+      expect(mockChunk.requests).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('logs a preload that fails, and a later screen still loads the chunk', async () => {
+    const { preload: preloadResultScreens, AnalysisRoute } = loadWebForm();
+    const page = fakePage('complete', true);
+    mockChunk.fail = true;
+    preloadResultScreens();
+    page.runIdle();
+    await flush();
+    expect(globalThis.debugLogLines).toContain(
+      'Result screens preload failed: TypeError: Failed to fetch dynamically imported module',
+    );
+
+    mockChunk.fail = false;
+    Object.assign(globalThis, { window: realWindow, document: realDocument });
+    render(<AnalysisRoute />);
+    await flush();
+    expect(screen.getByText('screen Analysis')).toBeTruthy();
+  });
+});

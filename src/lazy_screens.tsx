@@ -1,0 +1,124 @@
+// The screens that show result pages, web form.
+//
+// The results browser and the four tool pages of the bottom bar, with the
+// tab view and the result-page machinery they need, are a chunk of their own
+// in the web build (result_screens.ts), so that the bundle that has to load
+// before the home list shows carries only the shell. The chunk is fetched once
+// the page has loaded and the browser is idle, so by the time a row or a bar
+// item is tapped it is normally there and the screen renders at once; a tap
+// that comes earlier shows the screen's background until it arrives. A chunk
+// that cannot be fetched (the network went away) is logged and leaves the
+// offline notice in the screen's place; the next screen made tries again.
+// (lazy_screens.native.tsx is the Android/iOS form.)
+import { Component, type ComponentType, type ErrorInfo, lazy, type ReactNode, Suspense, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { NoInternet } from './offline/no_internet';
+import { debugPrint } from './platform/debugLog';
+import { colors } from './theme';
+
+/** What the chunk (result_screens.ts) provides. */
+export interface ResultScreens {
+  readonly Malaysia: ComponentType;
+  readonly LuckyNumber: ComponentType;
+  readonly Prediction: ComponentType;
+  readonly Analysis: ComponentType;
+  readonly DrawDate: ComponentType;
+}
+
+interface BoundaryProps {
+  readonly name: string;
+  readonly children: ReactNode;
+}
+
+/** Shows the offline notice in place of a screen whose chunk could not be fetched. */
+class ChunkBoundary extends Component<BoundaryProps, { readonly failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { readonly failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    debugPrint(`${this.props.name} could not be loaded: ${String(error)}`);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <NoInternet /> : this.props.children;
+  }
+}
+
+/** The screens of one chunk, fetched by `load` (at most one fetch at a time, and none once it succeeded). */
+export function makeLazyScreens(load: () => Promise<ResultScreens>) {
+  let loaded: ResultScreens | null = null;
+  let loading: Promise<ResultScreens> | null = null;
+
+  const loadScreens = (): Promise<ResultScreens> => {
+    loading ??= load().then(
+      (screens) => {
+        loaded = screens;
+        return screens;
+      },
+      (error: unknown) => {
+        // Forget the failure, so that the next screen made fetches the chunk again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  /** Fetches the chunk ahead of the first tap, once the page has loaded and the browser is idle. */
+  const preload = (): void => {
+    if (typeof window === 'undefined' || typeof document === 'undefined') return;
+    const start = () => {
+      loadScreens().catch((error: unknown) => {
+        debugPrint(`Result screens preload failed: ${String(error)}`);
+      });
+    };
+    const whenIdle = () => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: 2000 });
+      else setTimeout(start, 200);
+    };
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
+  };
+
+  /** A screen of the chunk: the loaded component when the chunk is there, else a lazy one. */
+  const lazyScreen = (name: string, pick: (screens: ResultScreens) => ComponentType, background: string) => {
+    function LazyScreen() {
+      // Decided once per screen, so that a screen never changes from the lazy
+      // form to the loaded one (which would make it afresh and lose its state).
+      const [Screen] = useState<ComponentType | null>(() => (loaded ? pick(loaded) : null));
+      const [Lazy] = useState(() => lazy(() => loadScreens().then((screens) => ({ default: pick(screens) }))));
+      if (Screen) return <Screen />;
+      return (
+        <ChunkBoundary name={name}>
+          <Suspense fallback={<View style={[styles.waiting, { backgroundColor: background }]} testID="screen-loading" />}>
+            <Lazy />
+          </Suspense>
+        </ChunkBoundary>
+      );
+    }
+    LazyScreen.displayName = `Lazy(${name})`;
+    return LazyScreen;
+  };
+
+  return {
+    preload,
+    MalaysiaRoute: lazyScreen('Malaysia', (screens) => screens.Malaysia, colors.primary),
+    LuckyNumberRoute: lazyScreen('LuckyNumber', (screens) => screens.LuckyNumber, colors.screenBackground),
+    PredictionRoute: lazyScreen('Prediction', (screens) => screens.Prediction, colors.screenBackground),
+    AnalysisRoute: lazyScreen('Analysis', (screens) => screens.Analysis, colors.screenBackground),
+    DrawDateRoute: lazyScreen('DrawDate', (screens) => screens.DrawDate, colors.screenBackground),
+  };
+}
+
+const resultScreens = makeLazyScreens(() => import('./result_screens'));
+
+export const { MalaysiaRoute, LuckyNumberRoute, PredictionRoute, AnalysisRoute, DrawDateRoute } = resultScreens;
+export const preloadResultScreens = resultScreens.preload;
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1 },
+});

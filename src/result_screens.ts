@@ -1,0 +1,9 @@
+// The screens that show result pages: the results browser and the four tool
+// pages of the bottom bar. The web build loads them as one chunk of their own
+// (see lazy_screens.tsx); everything they need that the shell does not (the
+// tab view, the web result page, the banner, the web view) comes with them.
+export { LuckyNumber } from './bottomnavscreen/luckynumber';
+export { Prediction } from './bottomnavscreen/prediction';
+export { Analysis } from './bottomnavscreen/analysis';
+export { DrawDate } from './bottomnavscreen/drawdate';
+export { Malaysia } from './malaysia';
