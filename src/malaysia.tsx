@@ -8,11 +8,11 @@
 // shows the interstitial of the render on screen first.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Image,
   type LayoutChangeEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -26,6 +26,7 @@ import { type NavigationState, type SceneRendererProps, TabView } from 'react-na
 import { image } from './images';
 import { useInterstitialPattern } from './models/interstitial_pattern';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
+import { AssetImage } from './platform/assetImage';
 import { KeepAliveContext, useKeepAliveRequests } from './platform/keepAlive';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';
@@ -60,7 +61,10 @@ interface LogoTabBarProps {
  */
 function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
   const scrollRef = useRef<ScrollView>(null);
-  const [barWidth, setBarWidth] = useState(0);
+  // The bar spans the window; starting from the window's width spares the
+  // bar a second render when its layout reports the same width.
+  const { width: windowWidth } = useWindowDimensions();
+  const [barWidth, setBarWidth] = useState(windowWidth);
   const { index } = navigationState;
 
   useEffect(() => {
@@ -101,7 +105,7 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
             style={styles.tab}
           >
             <View style={styles.card}>
-              <Image source={image(row.logo)} resizeMode="cover" style={styles.logo} />
+              <AssetImage source={image(row.logo)} resizeMode="cover" style={styles.logo} />
             </View>
           </Pressable>
         ))}
@@ -115,10 +119,17 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
   );
 }
 
-/** One page of the tab view: shown while its tab is selected or while it asks to be kept. */
+/**
+ * One page of the tab view: shown while its tab is selected or while it asks
+ * to be kept. The page's element is made once, so that the browser's own
+ * renders (each tab tap, the tab view's layout, a keep-alive request) leave
+ * the kept pages as they are instead of rendering all of them again; a page
+ * renders when its own state changes.
+ */
 function KeptPage({ Page, focused }: { readonly Page: ComponentType; readonly focused: boolean }) {
   const { registry, wanted } = useKeepAliveRequests();
-  return <KeepAliveContext.Provider value={registry}>{focused || wanted ? <Page /> : null}</KeepAliveContext.Provider>;
+  const page = useMemo(() => <Page />, [Page]);
+  return <KeepAliveContext.Provider value={registry}>{focused || wanted ? page : null}</KeepAliveContext.Provider>;
 }
 
 export function Malaysia() {
@@ -164,7 +175,7 @@ export function Malaysia() {
           onPress={() => navigation.push('BottomNav')}
           style={styles.leading}
         >
-          <Image source={image('images/backicon.png')} resizeMode="contain" style={styles.backIcon} />
+          <AssetImage source={image('images/backicon.png')} resizeMode="contain" style={styles.backIcon} />
         </Pressable>
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           4D Results{' '}
@@ -178,7 +189,7 @@ export function Malaysia() {
             hitSlop={4}
             style={({ pressed }) => [styles.circle, pressed && styles.circlePressed]}
           >
-            <Image source={image('images/rotate.png')} resizeMode="contain" style={styles.rotateIcon} />
+            <AssetImage source={image('images/rotate.png')} resizeMode="contain" style={styles.rotateIcon} />
           </Pressable>
         </View>
       </View>
@@ -188,6 +199,11 @@ export function Malaysia() {
         renderScene={renderScene}
         renderTabBar={renderTabBar}
         swipeEnabled={false}
+        // The web pager slides with a spring driven from JS on the main
+        // thread, which holds the tapped page out of place for about half a
+        // second (some 30 frames); the web build shows it at once. Native
+        // pagers keep their own slide.
+        animationEnabled={Platform.OS !== 'web'}
         lazy
         // Without a known width the tab view unmounts every page that leaves
         // the screen; with it, keeping pages is up to their requests.

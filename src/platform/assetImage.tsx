@@ -1,0 +1,74 @@
+// A picture from the app's asset bundle at a fixed size, web form: a plain
+// <img> in a box that carries the layout style. (assetImage.native.tsx is the
+// Android/iOS form, React Native's Image.)
+//
+// The web's Image component renders its picture three times over (idle,
+// loading, loaded), decodes it from script, and measures its box after every
+// layout through a resize observer even when nothing reads the size; with 27
+// logos on the results browser's tab bar that work lands on the tap that
+// opens it. An <img> of a fixed size needs none of it: the browser fetches,
+// decodes and draws it by itself.
+import { Asset } from 'expo-asset';
+import { createElement, type CSSProperties } from 'react';
+import { type ImageSourcePropType, type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+export type AssetImageResizeMode = 'cover' | 'contain' | 'stretch';
+
+export interface AssetImageProps {
+  /** A bundled image: what require('…png') gives. */
+  readonly source: ImageSourcePropType;
+  readonly style?: StyleProp<ImageStyle>;
+  /** How the picture fills the box; the default, as for Image, is cover. */
+  readonly resizeMode?: AssetImageResizeMode;
+  readonly testID?: string;
+}
+
+const OBJECT_FIT: Record<AssetImageResizeMode, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  stretch: 'fill',
+};
+
+const uris = new Map<number, string | null>();
+
+/** The served address of a bundled image, or null when it is none. */
+export function assetUri(source: ImageSourcePropType): string | null {
+  if (typeof source === 'number') {
+    let uri = uris.get(source);
+    if (uri === undefined) {
+      try {
+        uri = Asset.fromModule(source).uri || null;
+      } catch {
+        uri = null;
+      }
+      uris.set(source, uri);
+    }
+    return uri;
+  }
+  if (source !== null && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string') {
+    return source.uri;
+  }
+  return null;
+}
+
+export function AssetImage({ source, style, resizeMode = 'cover', testID }: AssetImageProps) {
+  const uri = assetUri(source);
+  const picture = uri
+    ? createElement('img', {
+        src: uri,
+        alt: '',
+        draggable: false,
+        decoding: 'async',
+        style: { display: 'block', width: '100%', height: '100%', objectFit: OBJECT_FIT[resizeMode] },
+      })
+    : null;
+  return (
+    <View style={[styles.box, style as StyleProp<ViewStyle>]} testID={testID}>
+      {picture}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});
