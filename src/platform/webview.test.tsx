@@ -79,10 +79,13 @@ describe('the frame', () => {
 });
 
 describe('the failure probe', () => {
-  it('sends one no-cors request without credentials for the address', () => {
+  it('sends one no-cors HEAD request without credentials for the address', () => {
     renderFrame();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock).toHaveBeenCalledWith(ADDRESS, expect.objectContaining({ mode: 'no-cors', credentials: 'omit' }));
+    expect(fetchMock).toHaveBeenCalledWith(
+      ADDRESS,
+      expect.objectContaining({ method: 'HEAD', mode: 'no-cors', credentials: 'omit' }),
+    );
   });
 
   it('reports a request that fails outright as a resource error', async () => {

@@ -12,10 +12,11 @@
 // probe request for the same address when the frame is made: a `no-cors` fetch
 // rejects only when the request fails outright (no network, name not resolved,
 // connection refused, blocked as mixed content or by the browser), and that
-// is reported as a resource error. What the probe cannot see: HTTP error
-// statuses (shown as loaded pages, as on the phones), failures of the page's
-// own sub-resources, and a failure of the frame's request while the probe's
-// request succeeds.
+// is reported as a resource error. The probe is a HEAD request: any answer at
+// all proves the address reachable, so the page's body is not fetched a
+// second time. What the probe cannot see: HTTP error statuses (shown as loaded
+// pages, as on the phones), failures of the page's own sub-resources, and a
+// failure of the frame's request while the probe's request succeeds.
 import { createElement, useEffect, useRef, useState, type IframeHTMLAttributes, type SyntheticEvent } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
@@ -108,7 +109,12 @@ export function ResultWebView({
       if (live) reportError.current(new FrameResourceError(describeFailure(failure), src));
     };
     try {
-      const probe = globalThis.fetch?.(src, { mode: 'no-cors', credentials: 'omit', referrerPolicy: 'strict-origin-when-cross-origin' });
+      const probe = globalThis.fetch?.(src, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        credentials: 'omit',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      });
       probe?.then(
         () => undefined,
         (failure: unknown) => report(failure),
