@@ -27,7 +27,8 @@
 //
 // Ratios, not absolute times, are what counts: these machines are noisy.
 // The sample results server listens on a port of BENCH_PORTS (or
-// BENCH_SAMPLE_PORT), which the build is exported for.
+// BENCH_SAMPLE_PORT), which the build is exported for; it and the server of
+// the build (which also serves the references) run in a child process.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -48,12 +49,12 @@ import {
 import { installProbe } from './bench/probe.mjs';
 import { treeMemory } from './bench/processes.mjs';
 import { FRAMES_PATH, HOME_PATH, writeReferencePages } from './bench/reference.mjs';
+import { startServers } from './bench/servers.mjs';
 import { packageOf, sourceLookup } from './bench/sourcemap.mjs';
 import { formatBytes, formatTable, isPoor, summarize } from './bench/stats.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { isPortFree } from './run-e2e.mjs';
-import { startSampleServer } from './sample-server.mjs';
-import { projectRoot, startStaticServer } from './static-server.mjs';
+import { projectRoot } from './static-server.mjs';
 
 export const BENCH_PORTS = [8770, 8771, 8772, 8773, 8774, 8775, 8776, 8777, 8778, 8779];
 export const MEASURES = ['start', 'first', 'tabs', 'memory', 'bundle'];
@@ -155,9 +156,16 @@ async function newPage(browser) {
   return { context, page, errors };
 }
 
+/**
+ * How often Playwright looks at the page while waiting. The probe records
+ * every time inside the page, so this only bounds the wait; a slow poll keeps
+ * the waiting from adding work to the frames being measured.
+ */
+const POLL_MS = 50;
+
 const rowsAt = (page) =>
   page
-    .waitForFunction(() => window.__bench?.rowsAt ?? null, null, { timeout: STEP_TIMEOUT_MS })
+    .waitForFunction(() => window.__bench?.rowsAt ?? null, null, { timeout: STEP_TIMEOUT_MS, polling: POLL_MS })
     .then((handle) => handle.jsonValue());
 
 /** Resolves with the load time of the first load event of a frame with address `src`, counted from `since`. */
@@ -166,7 +174,7 @@ function frameLoad(page, src, since = 0) {
     .waitForFunction(
       ([address, from]) => window.__bench?.loads.find((load) => load.src === address && load.at >= from)?.at ?? null,
       [src, since],
-      { timeout: STEP_TIMEOUT_MS, polling: 'raf' },
+      { timeout: STEP_TIMEOUT_MS, polling: POLL_MS },
     )
     .then((handle) => handle.jsonValue());
 }
@@ -240,13 +248,13 @@ async function measureStart(browser, ctx, runs) {
 
 async function measureFirstPage(browser, ctx, runs) {
   const address = ctx.pages[0].address;
-  const details = { requests: [], requestStart: [] };
+  const details = { gets: [], heads: [], requestStart: [] };
   const app = async () => {
     const { context, page, errors } = await newPage(browser);
     try {
-      let requests = 0;
+      const requests = { GET: 0, HEAD: 0 };
       page.on('request', (request) => {
-        if (request.url() === address) requests += 1;
+        if (request.url() === address) requests[request.method()] = (requests[request.method()] ?? 0) + 1;
       });
       await page.goto(`${ctx.baseUrl}/`, { waitUntil: 'commit' });
       await rowsAt(page);
@@ -260,7 +268,8 @@ async function measureFirstPage(browser, ctx, runs) {
         address,
       );
       await wait(200);
-      details.requests.push(requests);
+      details.gets.push(requests.GET);
+      details.heads.push(requests.HEAD);
       details.requestStart.push(startedAt === null ? null : startedAt - tapAt);
       if (errors.length > 0) ctx.pageErrors.push(...errors);
       return loadedAt - tapAt;
@@ -282,7 +291,8 @@ async function measureFirstPage(browser, ctx, runs) {
   return {
     rows: [summarize('First result page (tap to page-finished)', 'ms', samples.app, samples.reference, { ratio: 1.1 })],
     notes: [
-      `first page: ${describeMedian(details.requests.slice(warmup), 'count')} request(s) for its address per open; ` +
+      `first page: ${describeMedian(details.gets.slice(warmup), 'count')} GET and ` +
+        `${describeMedian(details.heads.slice(warmup), 'count')} HEAD request(s) for its address per open; ` +
         `the frame's request starts ${describeMedian(details.requestStart.slice(warmup), 'ms')} after the tap`,
     ],
   };
@@ -317,7 +327,7 @@ async function measureTabSwitch(browser, ctx, runs) {
           return watch.shown || watch.gaveUp ? watch : null;
         },
         null,
-        { timeout: STEP_TIMEOUT_MS },
+        { timeout: STEP_TIMEOUT_MS, polling: POLL_MS },
       );
       const watch = await handle.jsonValue();
       if (!watch.shown) throw new Error(`the page of ${target} was not shown within ${watch.frames} frames`);
@@ -481,7 +491,10 @@ async function profile(browser, ctx) {
     await cdp.send('Profiler.start');
     await page.evaluate((src) => window.__bench.arm(src), ctx.pages[1].address);
     await page.getByRole('tab', { name: ctx.pages[1].label, exact: true }).tap();
-    await page.waitForFunction(() => window.__bench.watch.shown || window.__bench.watch.gaveUp, null, { timeout: STEP_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__bench.watch.shown || window.__bench.watch.gaveUp, null, {
+      timeout: STEP_TIMEOUT_MS,
+      polling: POLL_MS,
+    });
     await wait(300);
     const tab = await cdp.send('Profiler.stop');
     await writeFile(join(dir, 'tab-switch.cpuprofile'), JSON.stringify(tab.profile));
@@ -592,11 +605,9 @@ async function main() {
   const notes = [];
   const started = Date.now();
   try {
-    const sample = await startSampleServer({ port, log: () => {} });
-    cleanups.push(() => sample.close());
-    const web = await startStaticServer({ root: buildDir, port: 0 });
-    cleanups.push(() => web.close());
-    const ctx = { baseUrl: web.url, buildDir, pages, chromiumPath, pageErrors: [] };
+    const servers = await startServers({ root: buildDir, samplePort: port });
+    cleanups.push(() => servers.close());
+    const ctx = { baseUrl: servers.baseUrl, buildDir, pages, chromiumPath, pageErrors: [] };
     log(`Chromium: ${chromiumPath}; ${options.runs} runs per measure after one warm-up, app and reference alternating.`);
 
     const browser = await launch(chromiumPath);
