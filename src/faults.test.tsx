@@ -29,7 +29,7 @@ import { ConnectivityConsumer, ConnectivityProvider } from './offline/connectivi
 import { OPERATOR_ROWS } from './operator_pages';
 import { INTERSTITIAL_LOAD_DELAY_MS, registerTestAdPeer, resetTestAdPeer } from './platform/adPeer';
 import { nativeChannels, PlatformException, type StandardValue } from './platform/channels';
-import { SocketException } from './platform/network';
+import { type ConnectionKind, SocketException } from './platform/network';
 import { registerNativeViewFactory } from './platform/platformView';
 import {
   AD_CHANNEL,
@@ -63,11 +63,6 @@ beforeEach(() => {
     holders.add(this);
     return startMonitoring.call(this);
   });
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = null;
 });
 
 function holder(): ConnectivityProvider | undefined {
@@ -127,6 +122,15 @@ function allWebViews(): ReactTestInstance[] {
   return screen.queryAllByTestId('result-webview', { includeHiddenElements: true });
 }
 
+/** A resource error whose fields are not what the platform documents: a text code, a numeric description, no address. */
+function failOddly(view: ReactTestInstance): void {
+  fireEvent(view, 'loadingError', {
+    persist: () => undefined,
+    isDefaultPrevented: () => false,
+    nativeEvent: { code: 'E_UNKNOWN', description: 42 },
+  });
+}
+
 function finishAll(): void {
   for (const view of allWebViews()) finishLoading(view);
 }
@@ -181,7 +185,7 @@ async function sendBanner(viewId: number, method: string, argument: StandardValu
 }
 
 /** Connection changes in one go, as a burst of monitor events between two frames. */
-function changeAll(kinds: readonly ('wifi' | 'mobile' | 'none')[]): void {
+function changeAll(kinds: readonly ConnectionKind[]): void {
   act(() => {
     for (const kind of kinds) fakeNetwork.change(kind);
   });
@@ -699,7 +703,7 @@ const NETWORK: FaultRow[] = [
 
 const PAGES_AND_TAPS: FaultRow[] = [
   {
-    fault: 'resource errors on twelve kept browser pages at once',
+    fault: 'resource errors on twelve kept browser pages at once, half of them malformed',
     act: async () => {
       await launch();
       await tapRow('Magnum');
@@ -707,12 +711,14 @@ const PAGES_AND_TAPS: FaultRow[] = [
       finishAll();
       expect(allWebViews()).toHaveLength(12);
       act(() => {
-        for (const view of allWebViews()) failLoading(view);
+        allWebViews().forEach((view, i) => (i % 2 === 0 ? failLoading(view) : failOddly(view)));
       });
       await flush();
     },
     expect: () => {
-      expect(linesStartingWith('WebView Loading Error: ')).toHaveLength(12);
+      const lines = linesStartingWith('WebView Loading Error: ');
+      expect(lines).toHaveLength(12);
+      expect(lines.filter((line) => line === 'WebView Loading Error: WebResourceError(description: unknown error)')).toHaveLength(6);
       // Each page shows the offline notice; without their banners the pages out of sight are let go.
       expect(seen()).toBe('offline notice');
       expect(allWebViews()).toEqual([]);
