@@ -65,6 +65,8 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
   // bar a second render when its layout reports the same width.
   const { width: windowWidth } = useWindowDimensions();
   const [barWidth, setBarWidth] = useState(windowWidth);
+  // Whether the bar has scrolled at all since it was made.
+  const moved = useRef(false);
   const { index } = navigationState;
 
   useEffect(() => {
@@ -72,8 +74,16 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
     const contentWidth = ROUTES.length * TAB_WIDTH;
     const centred = index * TAB_WIDTH + TAB_WIDTH / 2 - barWidth / 2;
     const x = Math.max(0, Math.min(centred, contentWidth - barWidth));
+    // A bar that has not moved is at its start: asking it to scroll there
+    // (the browser opens on the first tab) would only make the browser lay the
+    // new screen out early.
+    if (x === 0 && !moved.current) return;
     scrollRef.current?.scrollTo({ x, y: 0, animated: true });
   }, [index, barWidth]);
+
+  const onScroll = () => {
+    moved.current = true;
+  };
 
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
 
@@ -92,6 +102,7 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
         alwaysBounceHorizontal
         overScrollMode="always"
         showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
         accessibilityRole="tablist"
         testID="logo-tabs"
       >
