@@ -29,12 +29,14 @@ function bin(pkg, command = pkg) {
   return join(dirname(manifestPath), entry);
 }
 
+/** The node:test files of the tools: tools/*.test.mjs and those of the tools' own folders. */
 async function toolTestFiles() {
-  const names = await readdir(join(projectRoot, 'tools')).catch(() => []);
-  return names
-    .filter((name) => name.endsWith('.test.mjs'))
-    .sort()
-    .map((name) => join('tools', name));
+  const found = [];
+  for (const dir of ['tools', join('tools', 'bench')]) {
+    const names = await readdir(join(projectRoot, dir)).catch(() => []);
+    found.push(...names.filter((name) => name.endsWith('.test.mjs')).sort().map((name) => join(dir, name)));
+  }
+  return found;
 }
 
 export async function defaultSteps() {
