@@ -41,23 +41,13 @@ import { after, afterEach, beforeEach } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { ensureChromium } from '../tools/ensure-chromium.mjs';
+import { CHROMIUM_ARGS, ensureChromium } from '../tools/ensure-chromium.mjs';
 import { buildForE2E, e2eSettings, pickSamplePort } from '../tools/run-e2e.mjs';
 import { projectRoot, startStaticServer } from '../tools/static-server.mjs';
 
 export const DEFAULT_TIMEOUT = 10_000;
 export const VIEWPORT = { width: 390, height: 844 };
 export const ARTIFACTS_DIR = join(projectRoot, 'artifacts');
-
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const FAILURE_LOG_LINES = 30;
 const FAILURE_REQUESTS = 15;
@@ -196,7 +186,7 @@ async function startEnvironment() {
     cleanups.push(() => sample.close());
     const web = await startStaticServer({ root: dir, port: 0 });
     cleanups.push(() => web.close());
-    const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_ARGS] });
     cleanups.push(() => browser.close());
     return {
       browser,

@@ -52,7 +52,7 @@ import { FRAMES_PATH, HOME_PATH, writeReferencePages } from './bench/reference.m
 import { startServers } from './bench/servers.mjs';
 import { packageOf, sourceLookup } from './bench/sourcemap.mjs';
 import { formatBytes, formatTable, isPoor, summarize } from './bench/stats.mjs';
-import { ensureChromium } from './ensure-chromium.mjs';
+import { CHROMIUM_ARGS, ensureChromium } from './ensure-chromium.mjs';
 import { isPortFree } from './run-e2e.mjs';
 import { projectRoot } from './static-server.mjs';
 
@@ -60,15 +60,6 @@ export const BENCH_PORTS = [8770, 8771, 8772, 8773, 8774, 8775, 8776, 8777, 8778
 export const MEASURES = ['start', 'first', 'tabs', 'memory', 'bundle'];
 
 // The e2e harness's browser: the same flags, the same phone-sized touch screen.
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const VIEWPORT = { width: 390, height: 844 };
 const CONTEXT_OPTIONS = {
   viewport: VIEWPORT,
@@ -572,7 +563,7 @@ async function buildSources(ctx) {
 // ---------------------------------------------------------------------------
 
 function launch(chromiumPath) {
-  return chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_ARGS] });
 }
 
 async function main() {

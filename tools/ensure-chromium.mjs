@@ -10,6 +10,21 @@ import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+/**
+ * Flags for every headless Chromium we drive (e2e suite, bench): no GPU, and
+ * none of the background connections that this closed network would refuse.
+ * Playwright adds --no-sandbox itself.
+ */
+export const CHROMIUM_ARGS = Object.freeze([
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]);
+
 export const INSTALL_COMMAND = 'apt-get update && apt-get install -y chromium';
 
 const NAMES = ['chromium', 'chromium-browser'];
