@@ -41,12 +41,12 @@ import { after, afterEach, beforeEach } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, ensureChromium } from '../tools/ensure-chromium.mjs';
+import { CHROMIUM_ARGS, ensureChromium, PHONE_CONTEXT_OPTIONS, PHONE_VIEWPORT } from '../tools/ensure-chromium.mjs';
 import { buildForE2E, e2eSettings, pickSamplePort } from '../tools/run-e2e.mjs';
 import { projectRoot, startStaticServer } from '../tools/static-server.mjs';
 
 export const DEFAULT_TIMEOUT = 10_000;
-export const VIEWPORT = { width: 390, height: 844 };
+export const VIEWPORT = PHONE_VIEWPORT;
 export const ARTIFACTS_DIR = join(projectRoot, 'artifacts');
 
 const FAILURE_LOG_LINES = 30;
@@ -249,14 +249,7 @@ function safeName(name) {
 export async function startApp({ path = '/' } = {}) {
   const env = await environment();
   const { browser, baseUrl, settings } = env;
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    screen: VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS });
   context.setDefaultTimeout(DEFAULT_TIMEOUT);
   context.setDefaultNavigationTimeout(DEFAULT_TIMEOUT);
   const page = await context.newPage();

@@ -52,23 +52,13 @@ import { FRAMES_PATH, HOME_PATH, writeReferencePages } from './bench/reference.m
 import { startServers } from './bench/servers.mjs';
 import { packageOf, sourceLookup } from './bench/sourcemap.mjs';
 import { formatBytes, formatTable, isPoor, summarize } from './bench/stats.mjs';
-import { CHROMIUM_ARGS, ensureChromium } from './ensure-chromium.mjs';
+import { CHROMIUM_ARGS, ensureChromium, PHONE_CONTEXT_OPTIONS } from './ensure-chromium.mjs';
 import { isPortFree } from './run-e2e.mjs';
 import { projectRoot } from './static-server.mjs';
 
 export const BENCH_PORTS = [8770, 8771, 8772, 8773, 8774, 8775, 8776, 8777, 8778, 8779];
 export const MEASURES = ['start', 'first', 'tabs', 'memory', 'bundle'];
 
-// The e2e harness's browser: the same flags, the same phone-sized touch screen.
-const VIEWPORT = { width: 390, height: 844 };
-const CONTEXT_OPTIONS = {
-  viewport: VIEWPORT,
-  screen: VIEWPORT,
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-  locale: 'en-US',
-};
 
 /** The test ad side makes an interstitial ready 300 ms after a load request; this leaves a margin. */
 const AD_READY_MS = 600;
@@ -137,7 +127,7 @@ const wait = (ms) => new Promise((resolveWait) => setTimeout(resolveWait, ms));
 // Pages
 
 async function newPage(browser) {
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(STEP_TIMEOUT_MS);
   await context.addInitScript(installProbe, PROBE_OPTIONS);

@@ -25,6 +25,17 @@ export const CHROMIUM_ARGS = Object.freeze([
   '--disable-sync',
 ]);
 
+/** The phone the app is driven on: 390 x 844, touch, mobile, US English. */
+export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
+export const PHONE_CONTEXT_OPTIONS = Object.freeze({
+  viewport: PHONE_VIEWPORT,
+  screen: PHONE_VIEWPORT,
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+});
+
 export const INSTALL_COMMAND = 'apt-get update && apt-get install -y chromium';
 
 const NAMES = ['chromium', 'chromium-browser'];

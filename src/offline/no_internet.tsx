@@ -1,10 +1,10 @@
 // The offline notice that a page shows in place of its content: a picture, a
 // title and a hint, centred on a white panel. It has no controls; the page
 // decides when it shows and when it gives way again.
-import { Asset } from 'expo-asset';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { image } from '../images';
+import { assetUri } from '../platform/assetImage';
 import { colors } from '../theme';
 
 const PICTURE = image('images/no-internet.png');
@@ -17,12 +17,9 @@ const PICTURE = image('images/no-internet.png');
  */
 export function preloadNoInternetPicture(): void {
   if (Platform.OS !== 'web') return;
-  try {
-    const { uri } = Asset.fromModule(PICTURE as number);
-    void Image.prefetch(uri).catch(() => {});
-  } catch {
-    // Without the picture the notice still shows its texts.
-  }
+  const uri = assetUri(PICTURE);
+  // Without the picture the notice still shows its texts.
+  if (uri) Image.prefetch(uri).catch(() => {});
 }
 
 export function NoInternet() {

@@ -1,16 +1,15 @@
 // A picture from the app's asset bundle at a fixed size, Android/iOS form:
 // React Native's Image as it is. (assetImage.tsx is the web form.)
-import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 
-export type AssetImageResizeMode = 'cover' | 'contain' | 'stretch';
+// One props type for both forms.
+import type { AssetImageProps } from './assetImage';
 
-export interface AssetImageProps {
-  /** A bundled image: what require('…png') gives. */
-  readonly source: ImageSourcePropType;
-  readonly style?: StyleProp<ImageStyle>;
-  /** How the picture fills the box; the default, as for Image, is cover. */
-  readonly resizeMode?: AssetImageResizeMode;
-  readonly testID?: string;
+export type { AssetImageProps, AssetImageResizeMode } from './assetImage';
+
+/** The address of a bundled image, or null when it is none. */
+export function assetUri(source: ImageSourcePropType): string | null {
+  return Image.resolveAssetSource(source)?.uri ?? null;
 }
 
 export function AssetImage({ source, style, resizeMode = 'cover', testID }: AssetImageProps) {
