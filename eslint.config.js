@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 // Native libraries are reached only through our own platform layer, so that
 // screens stay testable and the web/native split lives in one place.
@@ -10,13 +11,13 @@ const NATIVE_ONLY_IN_PLATFORM = {
     { name: '@react-native-community/netinfo', message: 'Use the connectivity monitor in src/platform.' },
     { name: 'expo-modules-core', message: 'Native modules are wrapped in src/platform.' },
   ],
-  patterns: [
-    { group: ['react-native-webview/*', '@react-native-community/netinfo/*'], message: 'Use src/platform.' },
-  ],
+  patterns: [{ group: ['react-native-webview/*', '@react-native-community/netinfo/*'], message: 'Use src/platform.' }],
 };
 
 module.exports = defineConfig([
   expoConfig,
+  // Formatting is Prettier's (npm test runs prettier --check).
+  prettierConfig,
   {
     ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'artifacts/*', 'coverage/*'],
   },

@@ -2,9 +2,10 @@
 //
 //   1. type check   tsc --noEmit
 //   2. lint         eslint .
-//   3. unit tests   jest --ci
-//   4. tool tests   node --test tools/*.test.mjs
-//   5. end-to-end   tools/run-e2e.mjs (web export + Chromium)
+//   3. format       prettier --check .
+//   4. unit tests   jest --ci
+//   5. tool tests   node --test tools/*.test.mjs
+//   6. end-to-end   tools/run-e2e.mjs (web export + Chromium)
 //
 // Each step's output is streamed as it runs; a summary with the time of each
 // step closes the run. A step that runs longer than TEST_STEP_TIMEOUT_MIN
@@ -34,7 +35,12 @@ async function toolTestFiles() {
   const found = [];
   for (const dir of ['tools', join('tools', 'bench')]) {
     const names = await readdir(join(projectRoot, dir)).catch(() => []);
-    found.push(...names.filter((name) => name.endsWith('.test.mjs')).sort().map((name) => join(dir, name)));
+    found.push(
+      ...names
+        .filter((name) => name.endsWith('.test.mjs'))
+        .sort()
+        .map((name) => join(dir, name)),
+    );
   }
   return found;
 }
@@ -44,6 +50,7 @@ export async function defaultSteps() {
   return [
     { name: 'Type check', command: process.execPath, args: [bin('typescript', 'tsc'), '--noEmit'] },
     { name: 'Lint', command: process.execPath, args: [bin('eslint'), '.'] },
+    { name: 'Format', command: process.execPath, args: [bin('prettier'), '--check', '.'] },
     { name: 'Unit tests (Jest)', command: process.execPath, args: [bin('jest'), '--ci'] },
     {
       name: 'Tool tests',
@@ -118,7 +125,10 @@ function runStep(step, { timeoutMs, cwd, write }) {
  * and a summary at the end. Resolves with the process exit code (0 when
  * every step passed).
  */
-export async function runSteps(steps, { timeoutMs, cwd = projectRoot, write = (text) => process.stdout.write(text) } = {}) {
+export async function runSteps(
+  steps,
+  { timeoutMs, cwd = projectRoot, write = (text) => process.stdout.write(text) } = {},
+) {
   const results = [];
   const started = Date.now();
   let failed = null;
