@@ -17,8 +17,9 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 // The network edge: every test talks to the scriptable fake; tests of the real
 // modules reach them with jest.requireActual.
-jest.mock('./src/platform/connectivityMonitor', () =>
-  require('./src/platform/testing/fakeNetwork').fakeConnectivityMonitorModule,
+jest.mock(
+  './src/platform/connectivityMonitor',
+  () => require('./src/platform/testing/fakeNetwork').fakeConnectivityMonitorModule,
 );
 jest.mock('./src/platform/hostLookup', () => require('./src/platform/testing/fakeNetwork').fakeHostLookupModule);
 

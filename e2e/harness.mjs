@@ -420,7 +420,8 @@ function latestApp(helper) {
   return app;
 }
 
-export const waitForDebugLine = async (matcher, options) => latestApp('waitForDebugLine').waitForDebugLine(matcher, options);
+export const waitForDebugLine = async (matcher, options) =>
+  latestApp('waitForDebugLine').waitForDebugLine(matcher, options);
 export const waitForText = async (text, options) => latestApp('waitForText').waitForText(text, options);
 export const waitForFrame = async (matcher, options) => latestApp('waitForFrame').waitForFrame(matcher, options);
 export const tapText = async (text, options) => latestApp('tapText').tapText(text, options);

@@ -114,7 +114,10 @@ describe('tool page', () => {
 
     await tapThroughAd(app, app.page.getByRole('tab', { name: 'Date', exact: true }));
     const line = await app.waitForDebugLine((l) => l.startsWith('WebView Loading Error: '));
-    assert.match(line, /^WebView Loading Error: WebResourceError\(description: TypeError: .+, url: .+\/draw\?mode=web\)$/);
+    assert.match(
+      line,
+      /^WebView Loading Error: WebResourceError\(description: TypeError: .+, url: .+\/draw\?mode=web\)$/,
+    );
     // The frame is gone with the error, so no page can finish: the loading
     // layer stays above the offline notice, under the title bar.
     await app.page.getByTestId('no-internet').waitFor({ state: 'attached' });

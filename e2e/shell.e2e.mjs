@@ -48,10 +48,32 @@ const TABS = [
 ].map(([label, setting, path]) => ({ label, setting, path }));
 
 const HOME_ROWS = [
-  'Singapore 4D', 'Singapore Toto', 'Cash Sweep', 'Diriwan 88', 'Sandakan', 'Da Ma Cai', 'Sports Toto', 'Magnum',
-  'Alotto', 'Grand Dragon', 'Lucky Hari-Hari', 'Lotto Dragon', 'Super 4D', 'Super King', 'Good 4D', 'New Win',
-  'Perdana', 'Jaguar 2.0', 'Lotto Macao', 'Macao 4D', 'Singa Lotto', 'Matahari 4D', 'Booms 4D', 'Power-D',
-  'IOI - 4D2U Results', 'Super J3',
+  'Singapore 4D',
+  'Singapore Toto',
+  'Cash Sweep',
+  'Diriwan 88',
+  'Sandakan',
+  'Da Ma Cai',
+  'Sports Toto',
+  'Magnum',
+  'Alotto',
+  'Grand Dragon',
+  'Lucky Hari-Hari',
+  'Lotto Dragon',
+  'Super 4D',
+  'Super King',
+  'Good 4D',
+  'New Win',
+  'Perdana',
+  'Jaguar 2.0',
+  'Lotto Macao',
+  'Macao 4D',
+  'Singa Lotto',
+  'Matahari 4D',
+  'Booms 4D',
+  'Power-D',
+  'IOI - 4D2U Results',
+  'Super J3',
 ];
 
 /** The test ad side makes an interstitial ready this long after a load request (300 ms), plus a margin. */
@@ -107,12 +129,17 @@ describe('home and bottom bar', () => {
     const { page } = app;
     await app.waitForText('Select Your Results');
 
-    const names = await page.getByTestId('home-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+    const names = await page
+      .getByTestId('home-row')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
     assert.deepEqual(names, HOME_ROWS);
     assert.equal(await page.getByTestId('home-divider').count(), 25);
 
     const items = page.getByRole('tablist').last().getByRole('tab');
-    assert.deepEqual(await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), BAR.map((b) => b.label));
+    assert.deepEqual(
+      await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+      BAR.map((b) => b.label),
+    );
     assert.equal(await barItem(app, 'Home').getAttribute('aria-selected'), 'true');
     assert.equal(await barItem(app, 'Lucky').getAttribute('aria-selected'), 'false');
 
@@ -191,13 +218,17 @@ describe('home and bottom bar', () => {
     await page.getByText('Loading...', { exact: true }).waitFor({ state: 'hidden' });
 
     const heights = () =>
-      page.locator('[data-testid^="prediction-box-"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
+      page
+        .locator('[data-testid^="prediction-box-"]')
+        .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
     assert.deepEqual(await heights(), [130, 130, 130, 130, 130, 130, 160]);
     await page.waitForTimeout(300);
     const loads = app.requests.length;
 
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForFunction(() => document.querySelector('[data-testid="prediction-box-6"]')?.getBoundingClientRect().height === 10);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="prediction-box-6"]')?.getBoundingClientRect().height === 10,
+    );
     assert.deepEqual(await heights(), [10, 10, 10, 10, 10, 10, 10]);
     await app.waitForText('4D Prediction');
     // The bar keeps its five items along the bottom edge.
@@ -206,7 +237,9 @@ describe('home and bottom bar', () => {
     await app.screenshot('shell-predict-landscape');
 
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForFunction(() => document.querySelector('[data-testid="prediction-box-6"]')?.getBoundingClientRect().height === 160);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="prediction-box-6"]')?.getBoundingClientRect().height === 160,
+    );
     assert.deepEqual(await heights(), [130, 130, 130, 130, 130, 130, 160]);
     // Turning re-lays the boxes without reloading the pages in them.
     await page.waitForTimeout(300);
@@ -261,11 +294,18 @@ describe('results browser', () => {
       const card = await box(tab(app, t.label));
       assert.ok(card.x >= -1 && card.x + card.width <= 391, `${t.label} is out of view`);
     }
-    await app.page.getByText('Loading...', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden' });
+    await app.page
+      .getByText('Loading...', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'hidden' });
     await app.screenshot('shell-browser-last-tab');
 
     const frames = await app.frames();
-    assert.deepEqual(frames, TABS.map((t) => addressOf(app, t)));
+    assert.deepEqual(
+      frames,
+      TABS.map((t) => addressOf(app, t)),
+    );
     const perLoad = requestsFor(app, addressOf(app, TABS[0])).length;
     assert.ok(perLoad === 1 || perLoad === 2, `the first page made ${perLoad} requests`);
     for (const t of TABS) {
@@ -320,7 +360,13 @@ describe('results browser', () => {
     await app.waitForText('Select Your Results');
     assert.equal(await barItem(app, 'Home').getAttribute('aria-selected'), 'true');
     // A new shell starts at the top of a new home list.
-    assert.equal(await page.getByTestId('home-list').filter({ visible: true }).evaluate((el) => el.scrollTop), 0);
+    assert.equal(
+      await page
+        .getByTestId('home-list')
+        .filter({ visible: true })
+        .evaluate((el) => el.scrollTop),
+      0,
+    );
     await app.screenshot('shell-new-shell');
 
     await page.goBack();
@@ -332,7 +378,9 @@ describe('results browser', () => {
     await app.waitForText('Select Your Results');
     const visibleList = page.getByTestId('home-list').filter({ visible: true });
     await page.waitForFunction((expected) => {
-      const lists = [...document.querySelectorAll('[data-testid="home-list"]')].filter((el) => el.offsetParent !== null);
+      const lists = [...document.querySelectorAll('[data-testid="home-list"]')].filter(
+        (el) => el.offsetParent !== null,
+      );
       return lists.length === 1 && Math.abs(lists[0].scrollTop - expected) < 2;
     }, scrolled);
     assert.ok(Math.abs((await visibleList.evaluate((el) => el.scrollTop)) - scrolled) < 2);
@@ -355,7 +403,10 @@ describe('results browser', () => {
 
     await app.setOffline(false);
     await app.waitForFrame((src) => src === first);
-    assert.equal(await app.page.getByText('No Internet Connection', { exact: true }).filter({ visible: true }).count(), 0);
+    assert.equal(
+      await app.page.getByText('No Internet Connection', { exact: true }).filter({ visible: true }).count(),
+      0,
+    );
     assert.deepEqual(app.pageErrors, []);
     await app.close();
   });

@@ -41,7 +41,8 @@ function webViewAddresses(): string[] {
 /** Pops the top page, as the platform's back action does. */
 function platformBack() {
   // The stack's pages in tree order: the top one is the last.
-  const pages = screen.UNSAFE_root?.findAll((node: { type: unknown }) => node.type === BottomNav || node.type === Malaysia) ?? [];
+  const pages =
+    screen.UNSAFE_root?.findAll((node: { type: unknown }) => node.type === BottomNav || node.type === Malaysia) ?? [];
   act(() => pages[pages.length - 1].props.navigation.goBack());
 }
 

@@ -31,13 +31,7 @@ import { INTERSTITIAL_LOAD_DELAY_MS, registerTestAdPeer, resetTestAdPeer } from 
 import { nativeChannels, PlatformException, type StandardValue } from './platform/channels';
 import { type ConnectionKind, SocketException } from './platform/network';
 import { registerNativeViewFactory } from './platform/platformView';
-import {
-  AD_CHANNEL,
-  BANNER_VIEW_TYPE,
-  fakeAdSdk,
-  INTERSTITIAL_CHANNEL,
-  settle,
-} from './platform/testing/fakeAdSdk';
+import { AD_CHANNEL, BANNER_VIEW_TYPE, fakeAdSdk, INTERSTITIAL_CHANNEL, settle } from './platform/testing/fakeAdSdk';
 import { fakeNetwork } from './platform/testing/fakeNetwork';
 import { failLoading, finishLoading, seen } from './result_page.testkit';
 import { interstitialAdUnitId } from './settings';
@@ -59,7 +53,9 @@ const holders = new Set<ConnectivityProvider>();
 beforeEach(() => {
   holders.clear();
   const startMonitoring = ConnectivityProvider.prototype.startMonitoring;
-  jest.spyOn(ConnectivityProvider.prototype, 'startMonitoring').mockImplementation(function (this: ConnectivityProvider) {
+  jest.spyOn(ConnectivityProvider.prototype, 'startMonitoring').mockImplementation(function (
+    this: ConnectivityProvider,
+  ) {
     holders.add(this);
     return startMonitoring.call(this);
   });
@@ -160,7 +156,8 @@ const UNHANDLED = 'Unhandled Exception: ';
 /** A failed show: the one failure nobody waits for in every setting. */
 const FAILED_SHOW = /^Unhandled Exception: .*showInterstitialAd/;
 /** With nothing serving the ad channels, the start-up and the loads fail too, and nobody waits for them. */
-const NO_AD_SIDE = /^Unhandled Exception: MissingPluginException\(No implementation found for method (initialize|loadInterstitialAd|showInterstitialAd) on channel mopub(\/interstitialAd)?\)$/;
+const NO_AD_SIDE =
+  /^Unhandled Exception: MissingPluginException\(No implementation found for method (initialize|loadInterstitialAd|showInterstitialAd) on channel mopub(\/interstitialAd)?\)$/;
 
 function unhandledMatching(pattern: RegExp): string[] {
   return linesStartingWith(UNHANDLED).filter((line) => pattern.test(line));
@@ -280,41 +277,41 @@ const AD_SIDE: FaultRow[] = [
       expect(unhandledMatching(/method initialize /)).toHaveLength(5);
       expect(unhandledMatching(FAILED_SHOW)).toHaveLength(3);
       expect(log()).toContain('Interstitial InterstitialAdResult.ERROR');
-      expect(log().filter((line) => line.startsWith('Interstitial ') && line !== 'Interstitial InterstitialAdResult.ERROR')).toEqual([]);
+      expect(
+        log().filter((line) => line.startsWith('Interstitial ') && line !== 'Interstitial InterstitialAdResult.ERROR'),
+      ).toEqual([]);
     },
     unhandled: [NO_AD_SIDE],
     remains: { monitorSubscriptions: 1, bannerChannels: 'none' },
   },
-  ...(['initialize', 'loadInterstitialAd', 'showInterstitialAd'] as const).map(
-    (method): FaultRow => ({
-      fault: `every "${method}" answered with a platform error`,
-      setup: () => refuse(method),
-      act: async () => {
-        await launch();
-        // Right after launch the latest interstitial is a screen's own: an "error" makes it ask again.
-        const loads = fakeAdSdk.count('loadInterstitialAd');
-        expect(await sendInterstitial('error')).toBe(true);
-        expect(fakeAdSdk.count('loadInterstitialAd')).toBe(loads + 1);
-        await tapRow('Magnum');
-        await tap('Magnum');
-        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-        await flush();
-        await tap('Statistic');
-        finishAll();
-      },
-      expect: () => {
-        expect(selectedTab()).toBe('Statistic');
-        expect(seen()).toBe('page body');
-        expect(fakeAdSdk.count('showInterstitialAd')).toBe(3);
-        // A refused start-up or load leaves no trace; a refused show is the only unhandled failure.
-        expect(log().some((line) => line.startsWith('PlatformException'))).toBe(false);
-        expect(log().filter((line) => line === 'initialized')).toHaveLength(method === 'initialize' ? 0 : 5);
-        expect(linesStartingWith(UNHANDLED)).toHaveLength(method === 'showInterstitialAd' ? 3 : 0);
-      },
-      unhandled: [FAILED_SHOW],
-      remains: ONLINE_PAGE,
-    }),
-  ),
+  ...(['initialize', 'loadInterstitialAd', 'showInterstitialAd'] as const).map((method): FaultRow => ({
+    fault: `every "${method}" answered with a platform error`,
+    setup: () => refuse(method),
+    act: async () => {
+      await launch();
+      // Right after launch the latest interstitial is a screen's own: an "error" makes it ask again.
+      const loads = fakeAdSdk.count('loadInterstitialAd');
+      expect(await sendInterstitial('error')).toBe(true);
+      expect(fakeAdSdk.count('loadInterstitialAd')).toBe(loads + 1);
+      await tapRow('Magnum');
+      await tap('Magnum');
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await flush();
+      await tap('Statistic');
+      finishAll();
+    },
+    expect: () => {
+      expect(selectedTab()).toBe('Statistic');
+      expect(seen()).toBe('page body');
+      expect(fakeAdSdk.count('showInterstitialAd')).toBe(3);
+      // A refused start-up or load leaves no trace; a refused show is the only unhandled failure.
+      expect(log().some((line) => line.startsWith('PlatformException'))).toBe(false);
+      expect(log().filter((line) => line === 'initialized')).toHaveLength(method === 'initialize' ? 0 : 5);
+      expect(linesStartingWith(UNHANDLED)).toHaveLength(method === 'showInterstitialAd' ? 3 : 0);
+    },
+    unhandled: [FAILED_SHOW],
+    remains: ONLINE_PAGE,
+  })),
 ];
 
 interface OddEvent {
@@ -364,44 +361,40 @@ function argumentLabel(argument: StandardValue): string {
 }
 
 const EVENTS: FaultRow[] = [
-  ...BANNER_EVENTS.map(
-    ({ method, argument, heard }): FaultRow => ({
-      fault: `banner event ${JSON.stringify(method)} with ${argumentLabel(argument)}`,
-      act: async () => {
-        await openToolPage();
-        const view = allWebViews()[0];
-        log().length = 0;
-        expect(await sendBanner(fakeAdSdk.lastBannerViewId!, method, argument)).toBeNull();
-        // The page kept its web view.
-        expect(allWebViews()).toHaveLength(1);
-        expect(allWebViews()[0]).toBe(view);
-      },
-      expect: () => {
-        expect(log()).toEqual(heard === null ? [] : [heard]);
-        expect(bannerBoxHeights()).toEqual([heard === BannerAdResult.LOADED ? 50 : 0.5]);
-        expect(seen()).toBe('page body');
-      },
-      remains: ONLINE_PAGE,
-    }),
-  ),
-  ...INTERSTITIAL_EVENTS_ODD.map(
-    ({ method, argument, heard }): FaultRow => ({
-      fault: `interstitial event ${JSON.stringify(method)} with ${argumentLabel(argument)}`,
-      act: async () => {
-        await openToolPage();
-        log().length = 0;
-        fakeAdSdk.calls.length = 0;
-        expect(await sendInterstitial(method, argument)).toBe(true);
-      },
-      expect: () => {
-        expect(log()).toEqual(heard === null ? [] : [heard]);
-        // The latest interstitial is the shell's render's: only "dismissed" asks for the next ad.
-        expect(fakeAdSdk.methods).toEqual(method === 'dismissed' ? ['loadInterstitialAd'] : []);
-        expect(seen()).toBe('page body');
-      },
-      remains: ONLINE_PAGE,
-    }),
-  ),
+  ...BANNER_EVENTS.map(({ method, argument, heard }): FaultRow => ({
+    fault: `banner event ${JSON.stringify(method)} with ${argumentLabel(argument)}`,
+    act: async () => {
+      await openToolPage();
+      const view = allWebViews()[0];
+      log().length = 0;
+      expect(await sendBanner(fakeAdSdk.lastBannerViewId!, method, argument)).toBeNull();
+      // The page kept its web view.
+      expect(allWebViews()).toHaveLength(1);
+      expect(allWebViews()[0]).toBe(view);
+    },
+    expect: () => {
+      expect(log()).toEqual(heard === null ? [] : [heard]);
+      expect(bannerBoxHeights()).toEqual([heard === BannerAdResult.LOADED ? 50 : 0.5]);
+      expect(seen()).toBe('page body');
+    },
+    remains: ONLINE_PAGE,
+  })),
+  ...INTERSTITIAL_EVENTS_ODD.map(({ method, argument, heard }): FaultRow => ({
+    fault: `interstitial event ${JSON.stringify(method)} with ${argumentLabel(argument)}`,
+    act: async () => {
+      await openToolPage();
+      log().length = 0;
+      fakeAdSdk.calls.length = 0;
+      expect(await sendInterstitial(method, argument)).toBe(true);
+    },
+    expect: () => {
+      expect(log()).toEqual(heard === null ? [] : [heard]);
+      // The latest interstitial is the shell's render's: only "dismissed" asks for the next ad.
+      expect(fakeAdSdk.methods).toEqual(method === 'dismissed' ? ['loadInterstitialAd'] : []);
+      expect(seen()).toBe('page body');
+    },
+    remains: ONLINE_PAGE,
+  })),
   {
     fault: 'banner events after their banners went (page left, page offline)',
     act: async () => {
@@ -517,7 +510,8 @@ const BURSTS: FaultRow[] = [
 ];
 
 const platformError = new PlatformException({ code: 'NETINFO_FAILED', message: 'connectivity service unavailable' });
-const CHECK_FAILED = 'PlatformException: PlatformException(NETINFO_FAILED, connectivity service unavailable, null, null)';
+const CHECK_FAILED =
+  'PlatformException: PlatformException(NETINFO_FAILED, connectivity service unavailable, null, null)';
 
 const NETWORK: FaultRow[] = [
   {
@@ -586,7 +580,10 @@ const NETWORK: FaultRow[] = [
     remains: ONLINE_PAGE,
   },
   ...[
-    { label: 'a platform error', failure: new PlatformException({ code: 'LOOKUP_FAILED', message: 'resolver crashed' }) },
+    {
+      label: 'a platform error',
+      failure: new PlatformException({ code: 'LOOKUP_FAILED', message: 'resolver crashed' }),
+    },
     { label: 'a TypeError', failure: new TypeError("Cannot read properties of undefined (reading 'rawAddress')") },
   ].flatMap(({ label, failure }): FaultRow[] => [
     {
@@ -626,7 +623,7 @@ const NETWORK: FaultRow[] = [
     },
   ]),
   {
-    fault: 'the connection drops while a starting page\'s check is under way',
+    fault: "the connection drops while a starting page's check is under way",
     act: async () => {
       await openToolPage('Statistic');
       // The Date page starts and asks for the kind (Wi-Fi); the drop is reported before that answer arrives.
@@ -641,40 +638,38 @@ const NETWORK: FaultRow[] = [
     },
     remains: ONLINE_PAGE,
   },
-  ...(['none', 'wifi'] as const).map(
-    (last): FaultRow => ({
-      fault: `1,000 connection flaps while shell pages come and go, ending ${last === 'none' ? 'offline' : 'online'}`,
-      act: async () => {
-        const kinds = ['none', 'wifi', 'mobile'] as const;
-        const offset = last === 'none' ? 0 : 1;
-        // Home among them, so that every tool page is also left.
-        const cycle: readonly BarItem[] = ['Lucky', 'Predict', 'Home', 'Statistic', 'Date'];
-        await launch();
-        for (let round = 0; round < 50; round++) {
-          // The page starts and its check is under way when the events come.
-          fireEvent.press(tab(cycle[round % 5]));
-          changeAll(Array.from({ length: 20 }, (_, k) => kinds[(round * 20 + k + offset) % 3]));
-          await flush();
-        }
-      },
-      expect: () => {
-        expect(fakeNetwork.kind).toBe(last);
-        expect(selectedTab()).toBe('Date');
-        // 40 tool page starts, one check each, and still one subscription (checked below).
-        expect(fakeNetwork.checkCount).toBe(40);
-        expect(holder()!.isOnline).toBe(last !== 'none');
-        if (last === 'none') {
-          expect(allWebViews()).toEqual([]);
-          expect(screen.getByTestId('no-internet')).toBeTruthy();
-        } else {
-          expect(allWebViews()).toHaveLength(1);
-          finishAll();
-          expect(seen()).toBe('page body');
-        }
-      },
-      remains: ONLINE_PAGE,
-    }),
-  ),
+  ...(['none', 'wifi'] as const).map((last): FaultRow => ({
+    fault: `1,000 connection flaps while shell pages come and go, ending ${last === 'none' ? 'offline' : 'online'}`,
+    act: async () => {
+      const kinds = ['none', 'wifi', 'mobile'] as const;
+      const offset = last === 'none' ? 0 : 1;
+      // Home among them, so that every tool page is also left.
+      const cycle: readonly BarItem[] = ['Lucky', 'Predict', 'Home', 'Statistic', 'Date'];
+      await launch();
+      for (let round = 0; round < 50; round++) {
+        // The page starts and its check is under way when the events come.
+        fireEvent.press(tab(cycle[round % 5]));
+        changeAll(Array.from({ length: 20 }, (_, k) => kinds[(round * 20 + k + offset) % 3]));
+        await flush();
+      }
+    },
+    expect: () => {
+      expect(fakeNetwork.kind).toBe(last);
+      expect(selectedTab()).toBe('Date');
+      // 40 tool page starts, one check each, and still one subscription (checked below).
+      expect(fakeNetwork.checkCount).toBe(40);
+      expect(holder()!.isOnline).toBe(last !== 'none');
+      if (last === 'none') {
+        expect(allWebViews()).toEqual([]);
+        expect(screen.getByTestId('no-internet')).toBeTruthy();
+      } else {
+        expect(allWebViews()).toHaveLength(1);
+        finishAll();
+        expect(seen()).toBe('page body');
+      }
+    },
+    remains: ONLINE_PAGE,
+  })),
   {
     fault: '1,000 connection flaps while browser pages come, go offline and are let go',
     act: async () => {
@@ -718,7 +713,9 @@ const PAGES_AND_TAPS: FaultRow[] = [
     expect: () => {
       const lines = linesStartingWith('WebView Loading Error: ');
       expect(lines).toHaveLength(12);
-      expect(lines.filter((line) => line === 'WebView Loading Error: WebResourceError(description: unknown error)')).toHaveLength(6);
+      expect(
+        lines.filter((line) => line === 'WebView Loading Error: WebResourceError(description: unknown error)'),
+      ).toHaveLength(6);
       // Each page shows the offline notice; without their banners the pages out of sight are let go.
       expect(seen()).toBe('offline notice');
       expect(allWebViews()).toEqual([]);
@@ -875,7 +872,11 @@ describe.each([
   ['the network', NETWORK],
   ['pages and taps', PAGES_AND_TAPS],
 ])('%s', (_group, rows) => {
-  it.each(rows.map((row) => [row.fault, row] as const))('%s', async (_fault, row) => {
-    await run(row);
-  }, 30_000);
+  it.each(rows.map((row) => [row.fault, row] as const))(
+    '%s',
+    async (_fault, row) => {
+      await run(row);
+    },
+    30_000,
+  );
 });

@@ -94,7 +94,9 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
       if (Screen) return <Screen />;
       return (
         <ChunkBoundary name={name}>
-          <Suspense fallback={<View style={[styles.waiting, { backgroundColor: background }]} testID="screen-loading" />}>
+          <Suspense
+            fallback={<View style={[styles.waiting, { backgroundColor: background }]} testID="screen-loading" />}
+          >
             <Lazy />
           </Suspense>
         </ChunkBoundary>

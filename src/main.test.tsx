@@ -11,7 +11,9 @@ import type { RootStackParamList } from './routes';
 
 const mockCalls: string[] = [];
 jest.mock('expo', () => ({
-  registerRootComponent: jest.fn((component: { name?: string }) => mockCalls.push(`registerRootComponent(${component.name})`)),
+  registerRootComponent: jest.fn((component: { name?: string }) =>
+    mockCalls.push(`registerRootComponent(${component.name})`),
+  ),
 }));
 jest.mock('./platform/adPeer', () => {
   const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -64,7 +66,9 @@ describe('MyApp', () => {
     expect(screen.getByTestId('screen-home')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-browser')).toBeNull();
     const host = screen.getByTestId('native-overlay-host');
-    const order = screen.UNSAFE_root.findAll((node: unknown) => node === host || node === screen.getByTestId('screen-home'));
+    const order = screen.UNSAFE_root.findAll(
+      (node: unknown) => node === host || node === screen.getByTestId('screen-home'),
+    );
     expect(order[order.length - 1]).toBe(host); // drawn after, so on top of, the screens
   });
 
@@ -91,11 +95,14 @@ describe('MyApp', () => {
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 
-  it.each<ReactNative.ColorSchemeName>(['light', 'dark'])('uses the light theme with our colours in %s mode', (scheme) => {
-    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
-    render(<MyApp />);
-    expect(screen.getByTestId('theme-home')).toHaveTextContent('#F6F6F6 #F2F2F2 false');
-  });
+  it.each<ReactNative.ColorSchemeName>(['light', 'dark'])(
+    'uses the light theme with our colours in %s mode',
+    (scheme) => {
+      jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
+      render(<MyApp />);
+      expect(screen.getByTestId('theme-home')).toHaveTextContent('#F6F6F6 #F2F2F2 false');
+    },
+  );
 
   it('keeps every other theme value of the default light theme', () => {
     const { DefaultTheme } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
@@ -111,7 +118,9 @@ describe('web linking', () => {
 
   it('maps the home screen to / and the results browser to /results', () => {
     expect(getPathFromState({ routes: [{ name: 'BottomNav' }] }, config)).toBe('/');
-    expect(getPathFromState({ routes: [{ name: 'BottomNav' }, { name: 'Malaysia' }], index: 1 }, config)).toBe('/results');
+    expect(getPathFromState({ routes: [{ name: 'BottomNav' }, { name: 'Malaysia' }], index: 1 }, config)).toBe(
+      '/results',
+    );
   });
 
   it('opens /results on top of a home screen, so back leads home', () => {

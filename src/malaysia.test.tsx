@@ -42,7 +42,10 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /** A plain shell that opens the browser, standing in for the real one. */
 function StandInShell() {
   return (
-    <Pressable accessibilityRole="button" onPress={() => navigationRef.current?.dispatch({ type: 'PUSH', payload: { name: 'Malaysia' } })}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigationRef.current?.dispatch({ type: 'PUSH', payload: { name: 'Malaysia' } })}
+    >
       <Text>shell</Text>
     </Pressable>
   );

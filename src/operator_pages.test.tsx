@@ -57,7 +57,9 @@ beforeEach(() => {
 
 describe('the 27 operator pages', () => {
   it('are listed in tab order, one page screen per tab', () => {
-    expect(OPERATOR_ROWS.map((row) => [row.tab, row.name, row.file])).toEqual(PAGES.map(([tab, name, file]) => [tab, name, file]));
+    expect(OPERATOR_ROWS.map((row) => [row.tab, row.name, row.file])).toEqual(
+      PAGES.map(([tab, name, file]) => [tab, name, file]),
+    );
     expect(OPERATOR_PAGES).toHaveLength(27);
     expect(new Set(OPERATOR_PAGES).size).toBe(27);
   });

@@ -59,13 +59,16 @@ describe('what the user sees', () => {
     { isLoading: false, hasError: false, online: false, expected: 'offline notice' },
     { isLoading: false, hasError: true, online: true, expected: 'offline notice' },
     { isLoading: false, hasError: true, online: false, expected: 'offline notice' },
-  ])('isLoading $isLoading, hasError $hasError, online $online: $expected', async ({ isLoading, hasError, online, expected }) => {
-    await openPage('wifi');
-    if (!isLoading) finishLoading();
-    if (hasError) failLoading();
-    if (!online) await goOffline();
-    expect(seen()).toBe(expected);
-  });
+  ])(
+    'isLoading $isLoading, hasError $hasError, online $online: $expected',
+    async ({ isLoading, hasError, online, expected }) => {
+      await openPage('wifi');
+      if (!isLoading) finishLoading();
+      if (hasError) failLoading();
+      if (!online) await goOffline();
+      expect(seen()).toBe(expected);
+    },
+  );
 
   it('shows the body as divider, banner, divider, web view with the page address', async () => {
     await openPage();
@@ -78,7 +81,14 @@ describe('what the user sees', () => {
     await openPage();
     const layer = screen.getByTestId('loading-layer');
     const style = StyleSheet.flatten(layer.props.style);
-    expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#F2F2F2' });
+    expect(style).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: '#F2F2F2',
+    });
     // The layer is the top item of the page body, above the banner and the web view.
     const body = screen.getByTestId('page-body');
     expect(body.children.at(-1).findAllByProps({ testID: 'loading-layer' }).length).toBeGreaterThan(0);
@@ -244,13 +254,21 @@ describe('the banner', () => {
     expect(props.adUnitId).toBe(bannerAdUnitId);
     expect(props.bannerSize).toMatchObject({ width: 320, height: 50 });
     expect(props.keepAlive).toBe(true);
-    expect(fakeAdSdk.bannerViews[0].creationParams).toEqual({ adUnitId: bannerAdUnitId, autoRefresh: false, height: 50 });
+    expect(fakeAdSdk.bannerViews[0].creationParams).toEqual({
+      adUnitId: bannerAdUnitId,
+      autoRefresh: false,
+      height: 50,
+    });
 
     const id = fakeAdSdk.lastBannerViewId!;
     await act(() => fakeAdSdk.sendBannerEvent(id, 'loaded', { any: 'argument' }));
     await act(() => fakeAdSdk.sendBannerEvent(id, 'error', 'no fill'));
     await act(() => fakeAdSdk.sendBannerEvent(id, 'clicked'));
-    expect(globalThis.debugLogLines).toEqual(['BannerAdResult.LOADED', 'BannerAdResult.ERROR', 'BannerAdResult.CLICKED']);
+    expect(globalThis.debugLogLines).toEqual([
+      'BannerAdResult.LOADED',
+      'BannerAdResult.ERROR',
+      'BannerAdResult.CLICKED',
+    ]);
   });
 });
 

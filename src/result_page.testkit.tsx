@@ -53,7 +53,11 @@ function nativeEvent<T extends object>(fields: T) {
 
 /** The web view reports that its page finished loading. */
 export function finishLoading(view: ReactTestInstance = webViews()[0]): void {
-  fireEvent(view, 'loadingFinish', nativeEvent({ url: (view.props.source as { uri: string }).uri, navigationType: 'other' }));
+  fireEvent(
+    view,
+    'loadingFinish',
+    nativeEvent({ url: (view.props.source as { uri: string }).uri, navigationType: 'other' }),
+  );
 }
 
 export const RESOURCE_ERROR = {

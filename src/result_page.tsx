@@ -152,12 +152,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
         return _buildDivider(5);
       case 'banner':
         return (
-          <MoPubBannerAd
-            adUnitId={bannerAdUnitId}
-            bannerSize={RESULT_BANNER_SIZE}
-            listener={onBannerEvent}
-            keepAlive
-          />
+          <MoPubBannerAd adUnitId={bannerAdUnitId} bannerSize={RESULT_BANNER_SIZE} listener={onBannerEvent} keepAlive />
         );
       case 'webView':
         return webContent(slot);

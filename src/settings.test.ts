@@ -87,11 +87,27 @@ describe('validateSettings', () => {
     ['EXPO_PUBLIC_REACHABILITY_HOST', 'example..com', 'must be a host name'],
     ['EXPO_PUBLIC_REACHABILITY_HOST', `${'a'.repeat(64)}.com`, 'must be a host name'],
     // Ad unit identifiers: exactly 32 lowercase hexadecimal characters.
-    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', '3F9A1C6E27D84B0C9E5A71D2F06B8C43', 'must be 32 lowercase hexadecimal characters'],
+    [
+      'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
+      '3F9A1C6E27D84B0C9E5A71D2F06B8C43',
+      'must be 32 lowercase hexadecimal characters',
+    ],
     ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', '3f9a1c6e27d84b0c9e5a71d2f06b8c4', 'must be 32 lowercase hexadecimal characters'],
-    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', '3f9a1c6e27d84b0c9e5a71d2f06b8c433', 'must be 32 lowercase hexadecimal characters'],
-    ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID', 'a84e0d3b-5c2f-4e61-90b7-d8c1e9f2a365', 'must be 32 lowercase hexadecimal characters'],
-    ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID', ' a84e0d3b5c2f4e6190b7d8c1e9f2a365', 'must be 32 lowercase hexadecimal characters'],
+    [
+      'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
+      '3f9a1c6e27d84b0c9e5a71d2f06b8c433',
+      'must be 32 lowercase hexadecimal characters',
+    ],
+    [
+      'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
+      'a84e0d3b-5c2f-4e61-90b7-d8c1e9f2a365',
+      'must be 32 lowercase hexadecimal characters',
+    ],
+    [
+      'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
+      ' a84e0d3b5c2f4e6190b7d8c1e9f2a365',
+      'must be 32 lowercase hexadecimal characters',
+    ],
     // Set but empty is a mistake, not a request for the default.
     ['EXPO_PUBLIC_RESULTS_SERVER_BASE', '', 'is set but empty'],
     ['EXPO_PUBLIC_REACHABILITY_HOST', '  ', 'is set but empty'],

@@ -113,7 +113,10 @@ function parseBase(variable: keyof SettingsEnv, value: string): ParsedBase {
 function secureBase(variable: keyof SettingsEnv, value: string): string {
   const { scheme, host } = parseBase(variable, value);
   if (scheme !== 'https' && !isLoopback(host)) {
-    throw new SettingsError(variable, `must use https:// (plain http:// is allowed only for localhost) (got "${value}")`);
+    throw new SettingsError(
+      variable,
+      `must use https:// (plain http:// is allowed only for localhost) (got "${value}")`,
+    );
   }
   return value;
 }
@@ -143,7 +146,11 @@ function adUnitId(variable: keyof SettingsEnv, value: string): string {
  * one. Throws SettingsError naming the first variable that is wrong and why.
  */
 export function validateSettings(env: SettingsEnv): Settings {
-  const read = (variable: keyof SettingsEnv, fallback: string, check: (v: keyof SettingsEnv, value: string) => string) => {
+  const read = (
+    variable: keyof SettingsEnv,
+    fallback: string,
+    check: (v: keyof SettingsEnv, value: string) => string,
+  ) => {
     const raw = env[variable];
     if (raw === undefined) return fallback;
     if (raw.trim() === '') throw new SettingsError(variable, 'is set but empty (unset it to use the default)');

@@ -59,7 +59,6 @@ import { projectRoot } from './static-server.mjs';
 export const BENCH_PORTS = [8770, 8771, 8772, 8773, 8774, 8775, 8776, 8777, 8778, 8779];
 export const MEASURES = ['start', 'first', 'tabs', 'memory', 'bundle'];
 
-
 /** The test ad side makes an interstitial ready 300 ms after a load request; this leaves a margin. */
 const AD_READY_MS = 600;
 /** Longest wait for any one thing in a page. */
@@ -178,7 +177,10 @@ async function openResultsBrowser(page, baseUrl, firstAddress) {
   await page.getByTestId('home-row').first().tap();
   await frameLoad(page, firstAddress);
   // The tap shows an interstitial; it may appear a moment after the tap.
-  await page.getByRole('button', { name: 'Close ad', exact: true }).waitFor({ state: 'visible', timeout: 2000 }).catch(() => {});
+  await page
+    .getByRole('button', { name: 'Close ad', exact: true })
+    .waitFor({ state: 'visible', timeout: 2000 })
+    .catch(() => {});
   await closeAd(page);
 }
 
@@ -222,8 +224,16 @@ async function measureStart(browser, ctx, runs) {
   );
   const pick = (list, key) => list.map((s) => s[key]);
   return [
-    summarize('Start, first visit (to 26 rows)', 'ms', pick(samples.app, 'first'), pick(samples.reference, 'first'), { ratio: 1.5 }),
-    summarize('Start, repeat visit (to 26 rows)', 'ms', pick(samples.app, 'repeat'), pick(samples.reference, 'repeat'), { ratio: 1.5 }),
+    summarize('Start, first visit (to 26 rows)', 'ms', pick(samples.app, 'first'), pick(samples.reference, 'first'), {
+      ratio: 1.5,
+    }),
+    summarize(
+      'Start, repeat visit (to 26 rows)',
+      'ms',
+      pick(samples.app, 'repeat'),
+      pick(samples.reference, 'repeat'),
+      { ratio: 1.5 },
+    ),
   ];
 }
 
@@ -326,17 +336,32 @@ async function measureTabSwitch(browser, ctx, runs) {
     const referenceSample = async (i) => {
       const to = i % 2 === 0 ? 1 : 0;
       await wait(100);
-      return switchOnce(reference.page, reference.page.getByRole('tab', { name: `Tab ${to}`, exact: true }), ctx.pages[to].address);
+      return switchOnce(
+        reference.page,
+        reference.page.getByRole('tab', { name: `Tab ${to}`, exact: true }),
+        ctx.pages[to].address,
+      );
     };
     const samples = await alternate(runs, appSample, referenceSample, 'tab switch');
     ctx.pageErrors.push(...app.errors);
     const pick = (list, key) => list.map((s) => s[key]);
     return {
       rows: [
-        summarize('Tab switch, visited tab (ms to shown)', 'ms', pick(samples.app, 'ms'), pick(samples.reference, 'ms')),
-        summarize('Tab switch, visited tab (frames to shown)', 'frames', pick(samples.app, 'frames'), pick(samples.reference, 'frames'), {
-          value: 1,
-        }),
+        summarize(
+          'Tab switch, visited tab (ms to shown)',
+          'ms',
+          pick(samples.app, 'ms'),
+          pick(samples.reference, 'ms'),
+        ),
+        summarize(
+          'Tab switch, visited tab (frames to shown)',
+          'frames',
+          pick(samples.app, 'frames'),
+          pick(samples.reference, 'frames'),
+          {
+            value: 1,
+          },
+        ),
       ],
       notes: [
         `tab switch: the page first shows (partly) in frame ${describeMedian(pick(samples.app, 'visibleFrames'), 'count')} ` +
@@ -414,10 +439,30 @@ async function measureMemory(ctx, runs) {
   const pick = (list, when, key) => list.map((s) => s[when][key]);
   const count = ctx.pages.length;
   return [
-    summarize('JS heap, 1 tab visited', 'bytes', pick(samples.app, 'one', 'heap'), pick(samples.reference, 'one', 'heap')),
-    summarize(`JS heap, all ${count} tabs visited`, 'bytes', pick(samples.app, 'all', 'heap'), pick(samples.reference, 'all', 'heap')),
-    summarize('Browser processes (PSS), 1 tab', 'bytes', pick(samples.app, 'one', 'process'), pick(samples.reference, 'one', 'process')),
-    summarize(`Browser processes (PSS), ${count} tabs`, 'bytes', pick(samples.app, 'all', 'process'), pick(samples.reference, 'all', 'process')),
+    summarize(
+      'JS heap, 1 tab visited',
+      'bytes',
+      pick(samples.app, 'one', 'heap'),
+      pick(samples.reference, 'one', 'heap'),
+    ),
+    summarize(
+      `JS heap, all ${count} tabs visited`,
+      'bytes',
+      pick(samples.app, 'all', 'heap'),
+      pick(samples.reference, 'all', 'heap'),
+    ),
+    summarize(
+      'Browser processes (PSS), 1 tab',
+      'bytes',
+      pick(samples.app, 'one', 'process'),
+      pick(samples.reference, 'one', 'process'),
+    ),
+    summarize(
+      `Browser processes (PSS), ${count} tabs`,
+      'bytes',
+      pick(samples.app, 'all', 'process'),
+      pick(samples.reference, 'all', 'process'),
+    ),
   ];
 }
 
@@ -466,7 +511,10 @@ async function profile(browser, ctx) {
     await wait(300);
     const firstPage = await cdp.send('Profiler.stop');
     await writeFile(join(dir, 'first-page.cpuprofile'), JSON.stringify(firstPage.profile));
-    await page.getByRole('button', { name: 'Close ad', exact: true }).waitFor({ state: 'visible', timeout: 2000 }).catch(() => {});
+    await page
+      .getByRole('button', { name: 'Close ad', exact: true })
+      .waitFor({ state: 'visible', timeout: 2000 })
+      .catch(() => {});
     await closeAd(page);
     await wait(AD_READY_MS);
     await cdp.send('Profiler.start');
@@ -589,7 +637,9 @@ async function main() {
     const servers = await startServers({ root: buildDir, samplePort: port });
     cleanups.push(() => servers.close());
     const ctx = { baseUrl: servers.baseUrl, buildDir, pages, chromiumPath, pageErrors: [] };
-    log(`Chromium: ${chromiumPath}; ${options.runs} runs per measure after one warm-up, app and reference alternating.`);
+    log(
+      `Chromium: ${chromiumPath}; ${options.runs} runs per measure after one warm-up, app and reference alternating.`,
+    );
 
     const browser = await launch(chromiumPath);
     cleanups.push(() => browser.close());

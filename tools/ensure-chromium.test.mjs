@@ -4,7 +4,10 @@ import { describe, it } from 'node:test';
 import { ChromiumMissingError, ensureChromium, findChromium } from './ensure-chromium.mjs';
 
 /** An isExecutable that knows only the given paths. */
-const only = (...paths) => (path) => paths.includes(path);
+const only =
+  (...paths) =>
+  (path) =>
+    paths.includes(path);
 
 describe('findChromium', () => {
   it('takes CHROMIUM_PATH first, then chromium and chromium-browser on PATH, then /usr/bin/chromium', () => {

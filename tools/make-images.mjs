@@ -49,7 +49,8 @@ export const BADGES = [
   ['image28', 'Super J3', '#00ACC1', '#FFFFFF'],
 ];
 
-const escapeHtml = (text) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+const escapeHtml = (text) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
 /** Every way to put the words of `name` on one to three lines, in order. */
 export function lineSplits(name) {
@@ -200,7 +201,8 @@ async function render(pictures) {
 async function runFromCommandLine() {
   const args = process.argv.slice(2);
   const onlyIndex = args.indexOf('--only');
-  const only = onlyIndex >= 0 ? new Set(args[onlyIndex + 1]?.split(',').map((name) => `${name.replace(/\.png$/, '')}.png`)) : null;
+  const only =
+    onlyIndex >= 0 ? new Set(args[onlyIndex + 1]?.split(',').map((name) => `${name.replace(/\.png$/, '')}.png`)) : null;
   const pictures = allPictures().filter(([file]) => !only || only.has(file));
   if (pictures.length === 0) {
     console.error('make-images: nothing matches --only');

@@ -17,7 +17,9 @@ function requiredAssets() {
 
 describe('image assets', () => {
   it('the script draws exactly the images the app names', () => {
-    const drawn = allPictures().map(([file]) => file).sort();
+    const drawn = allPictures()
+      .map(([file]) => file)
+      .sort();
     assert.equal(requiredAssets().length, 36);
     assert.deepEqual(drawn, requiredAssets());
   });

@@ -66,8 +66,12 @@ describe('native packaging', () => {
     }, 300_000);
 
     it('names the app Quorvel on both platforms', () => {
-      expect(read(dir, 'android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Quorvel</string>');
-      expect(read(dir, 'ios/Quorvel/Info.plist')).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>Quorvel<\/string>/);
+      expect(read(dir, 'android/app/src/main/res/values/strings.xml')).toContain(
+        '<string name="app_name">Quorvel</string>',
+      );
+      expect(read(dir, 'ios/Quorvel/Info.plist')).toMatch(
+        /<key>CFBundleDisplayName<\/key>\s*<string>Quorvel<\/string>/,
+      );
     });
 
     it('keeps the light interface style in dark mode', () => {

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { SAMPLE_PORTS, e2eBuildEnv, e2eSettings, pickSamplePort, splitArgs } from './run-e2e.mjs';
 
 describe('e2e build settings', () => {
-  it('point every result-page base at the run\'s port and drop the caller\'s own EXPO_PUBLIC_* values', () => {
+  it("point every result-page base at the run's port and drop the caller's own EXPO_PUBLIC_* values", () => {
     const env = e2eBuildEnv(8793, {
       PATH: '/bin',
       EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://results.example.com/x',
@@ -14,7 +14,9 @@ describe('e2e build settings', () => {
     assert.equal(env.PATH, '/bin');
     assert.equal(env.EXPO_PUBLIC_BANNER_AD_UNIT_ID, undefined, 'other settings take the app defaults');
     assert.deepEqual(
-      Object.keys(env).filter((key) => key.startsWith('EXPO_PUBLIC_')).sort(),
+      Object.keys(env)
+        .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+        .sort(),
       [
         'EXPO_PUBLIC_RESULTS_SERVER_BASE',
         'EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE',

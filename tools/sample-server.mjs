@@ -106,12 +106,18 @@ function content(path, kind) {
   switch (kind) {
     case 'toto': {
       const picks = Array.from({ length: 6 }, () => String(next(49) + 1));
-      return table(['Draw', 'Winning numbers', 'Additional'], [['Sample draw 001/24', picks.join(' '), String(next(49) + 1)]]);
+      return table(
+        ['Draw', 'Winning numbers', 'Additional'],
+        [['Sample draw 001/24', picks.join(' '), String(next(49) + 1)]],
+      );
     }
     case 'lucky':
       return table(['Lucky numbers'], [[Array.from({ length: 4 }, () => four(next)).join('  ')]]);
     case 'luckypick':
-      return table(['#', 'Lucky pick'], Array.from({ length: 5 }, (_, i) => [String(i + 1), four(next)]));
+      return table(
+        ['#', 'Lucky pick'],
+        Array.from({ length: 5 }, (_, i) => [String(i + 1), four(next)]),
+      );
     case 'statistic':
       return table(
         ['Number', 'Times drawn', 'Last drawn'],
@@ -243,11 +249,7 @@ function listen(server, port, host) {
  * machine has IPv6 loopback, so that "localhost" works whichever way it
  * resolves). Port 0 picks a free port. Resolves with { url, port, close }.
  */
-export async function startSampleServer({
-  port = DEFAULT_PORT,
-  delayMs = 0,
-  log = (line) => console.log(line),
-} = {}) {
+export async function startSampleServer({ port = DEFAULT_PORT, delayMs = 0, log = (line) => console.log(line) } = {}) {
   const handle = handler({ delayMs: parseDelay(delayMs), log });
   const servers = [createServer(handle)];
   const actualPort = await listen(servers[0], port, '127.0.0.1');

@@ -67,7 +67,10 @@ describe('sample results server', () => {
       assert.ok(heading(html)?.includes(name), `${address}: heading "${heading(html)}" should name ${name}`);
       assert.ok(html.includes(SAMPLE_NOTICE), `${address} is marked as sample data`);
       assert.ok(html.includes('<meta name="viewport" content="width=device-width, initial-scale=1">'), address);
-      assert.ok(cells(html).some((cell) => /\d/.test(cell)), `${address} has a table of numbers`);
+      assert.ok(
+        cells(html).some((cell) => /\d/.test(cell)),
+        `${address} has a table of numbers`,
+      );
     }
   });
 

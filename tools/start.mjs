@@ -16,7 +16,8 @@ export const SAMPLE_SERVER_PORT = 8787;
 
 function parsePort(value, name) {
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number (got "${value}")`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number (got "${value}")`);
   return port;
 }
 
@@ -37,7 +38,10 @@ async function main() {
   const { startSampleServer } = await import(new URL('./sample-server.mjs', import.meta.url).href);
   const running = [];
   const stopAll = async () => {
-    for (const server of running.reverse()) await Promise.resolve().then(() => server.close()).catch(() => {});
+    for (const server of running.reverse())
+      await Promise.resolve()
+        .then(() => server.close())
+        .catch(() => {});
   };
   try {
     const sample = await startSampleServer({ port: SAMPLE_SERVER_PORT }).catch((error) => {
@@ -53,7 +57,7 @@ async function main() {
     console.log(`  Quorvel is running at  ${web.url}`);
     console.log(`  Sample results server  ${sample.url ?? `http://localhost:${SAMPLE_SERVER_PORT}`}`);
     console.log('');
-    console.log('  The app is laid out for a phone: use a narrow window or the browser\'s');
+    console.log("  The app is laid out for a phone: use a narrow window or the browser's");
     console.log('  device toolbar (for example 390 x 844). Press Ctrl-C to stop.');
     console.log('');
   } catch (error) {

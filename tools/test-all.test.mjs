@@ -74,4 +74,3 @@ describe('runSteps', () => {
     assert.match(output, /tools\s+skipped\s+\(no files\)/);
   });
 });
-

@@ -43,7 +43,9 @@ function turn(window: typeof PORTRAIT) {
 }
 
 function boxHeights(): number[] {
-  return ADDRESSES.map((_, index) => StyleSheet.flatten(screen.getByTestId(`prediction-box-${index}`).props.style).height);
+  return ADDRESSES.map(
+    (_, index) => StyleSheet.flatten(screen.getByTestId(`prediction-box-${index}`).props.style).height,
+  );
 }
 
 async function openPrediction() {
@@ -115,7 +117,9 @@ describe('Prediction', () => {
     expect(seen()).toBe('offline notice');
     expect(webViews()).toHaveLength(0);
     expect(banners()).toHaveLength(0);
-    expect(globalThis.debugLogLines).toEqual([expect.stringMatching(/^WebView Loading Error: .*lottomacao\.luckynumber\.php\)$/)]);
+    expect(globalThis.debugLogLines).toEqual([
+      expect.stringMatching(/^WebView Loading Error: .*lottomacao\.luckynumber\.php\)$/),
+    ]);
   });
 
   it('an error before any page finished keeps the loading layer over the notice', async () => {

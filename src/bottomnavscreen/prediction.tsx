@@ -29,13 +29,7 @@ function PredictionList({ slot }: { readonly slot: WebViewSlot }) {
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
   return (
-    <ScrollView
-      testID="prediction-list"
-      style={styles.list}
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
-    >
+    <ScrollView testID="prediction-list" style={styles.list} bounces alwaysBounceVertical overScrollMode="always">
       {PREDICTION_BOXES.map((box, index) => (
         <View
           key={index}

@@ -4,7 +4,15 @@ import { StyleSheet, Text } from 'react-native';
 
 import { fakeAdSdk } from '../platform/testing/fakeAdSdk';
 import { fakeNetwork } from '../platform/testing/fakeNetwork';
-import { bodyItems, failLoading, finishLoading, renderPage, seen, settled, webViewAddresses } from '../result_page.testkit';
+import {
+  bodyItems,
+  failLoading,
+  finishLoading,
+  renderPage,
+  seen,
+  settled,
+  webViewAddresses,
+} from '../result_page.testkit';
 import { Analysis } from './analysis';
 import { DrawDate } from './drawdate';
 import { LuckyNumber } from './luckynumber';
@@ -75,7 +83,12 @@ describe('the title bar', () => {
     renderPage(Analysis);
     await settled();
     const bar = screen.getByTestId('title-bar');
-    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ height: 56, backgroundColor: '#F6F6F6', justifyContent: 'center', alignItems: 'center' });
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
+      height: 56,
+      backgroundColor: '#F6F6F6',
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
     expect(StyleSheet.flatten(bar.findByType(Text).props.style)).toMatchObject({
       fontSize: 22,
       fontWeight: '700',
@@ -85,6 +98,8 @@ describe('the title bar', () => {
     });
     // No back button, not even an automatic one.
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    expect(bar.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onPress === 'function')).toHaveLength(0);
+    expect(
+      bar.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onPress === 'function'),
+    ).toHaveLength(0);
   });
 });

@@ -2,4 +2,8 @@
 import { operatorPage } from '../result_page';
 import { resultsServerBase } from '../settings';
 
-export const Super4dCambodia = operatorPage('Super4dCambodia', `${resultsServerBase}/super4dcam.results.php`, 'pattern');
+export const Super4dCambodia = operatorPage(
+  'Super4dCambodia',
+  `${resultsServerBase}/super4dcam.results.php`,
+  'pattern',
+);

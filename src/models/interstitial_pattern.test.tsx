@@ -28,7 +28,8 @@ function TestScreen() {
         showInterstitial();
         tapAction();
         setTaps((n) => n + 1);
-      }}>
+      }}
+    >
       <Text>{`taps ${taps}`}</Text>
     </Pressable>
   );
@@ -105,7 +106,7 @@ describe('start-up', () => {
     expect(fakeAdSdk.count('loadInterstitialAd')).toBe(1);
   });
 
-  it('makes the screen\'s own interstitial once the start-up completes, sending no load for it', async () => {
+  it("makes the screen's own interstitial once the start-up completes, sending no load for it", async () => {
     const answer = holdInitialize();
     render(<TestScreen />);
     await flush();
@@ -141,7 +142,7 @@ describe('start-up', () => {
   });
 });
 
-describe('the screen\'s own interstitial', () => {
+describe("the screen's own interstitial", () => {
   it('answers "error" with a load first, then logs the event', async () => {
     render(<TestScreen />);
     await flush();
@@ -178,7 +179,9 @@ describe('the screen\'s own interstitial', () => {
     const own = ownAd();
     unmount();
     expect(disposed).toEqual([own]);
-    expect(fakeAdSdk.calls.filter((call) => call.method !== 'initialize' && call.method !== 'loadInterstitialAd')).toEqual([]);
+    expect(
+      fakeAdSdk.calls.filter((call) => call.method !== 'initialize' && call.method !== 'loadInterstitialAd'),
+    ).toEqual([]);
   });
 
   it('is still made when the start-up completes after the screen went, and then disposes nothing', async () => {
@@ -199,8 +202,8 @@ describe('the screen\'s own interstitial', () => {
   });
 });
 
-describe('the render\'s interstitial', () => {
-  it('a tap shows the interstitial of the render on screen, never the screen\'s own, and every render loads a new one', async () => {
+describe("the render's interstitial", () => {
+  it("a tap shows the interstitial of the render on screen, never the screen's own, and every render loads a new one", async () => {
     const { built, shown } = watchInterstitials();
     render(<TestScreen />);
     await flush();
@@ -251,9 +254,17 @@ describe('the render\'s interstitial', () => {
   });
 
   it.each([
-    ['an error reply', () => fakeAdSdk.failNext('showInterstitialAd', new PlatformException({ code: 'NOT_READY' })), /^Unhandled Exception: PlatformException\(NOT_READY,/],
-    ['no native side', () => fakeAdSdk.uninstallChannel('mopub/interstitialAd'), /^Unhandled Exception: MissingPluginException\(/],
-  ])('a show that fails with %s does not stop the tap\'s action and is logged', async (_label, breakShow, line) => {
+    [
+      'an error reply',
+      () => fakeAdSdk.failNext('showInterstitialAd', new PlatformException({ code: 'NOT_READY' })),
+      /^Unhandled Exception: PlatformException\(NOT_READY,/,
+    ],
+    [
+      'no native side',
+      () => fakeAdSdk.uninstallChannel('mopub/interstitialAd'),
+      /^Unhandled Exception: MissingPluginException\(/,
+    ],
+  ])("a show that fails with %s does not stop the tap's action and is logged", async (_label, breakShow, line) => {
     render(<TestScreen />);
     await flush();
     breakShow();

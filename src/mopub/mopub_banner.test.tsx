@@ -26,7 +26,14 @@ beforeEach(() => {
 });
 
 function Banner({ listener, keepAlive = true }: { listener: jest.Mock; keepAlive?: boolean }) {
-  return <MoPubBannerAd adUnitId={UNIT} bannerSize={new BannerSize({ width: 320, height: 50 })} listener={listener} keepAlive={keepAlive} />;
+  return (
+    <MoPubBannerAd
+      adUnitId={UNIT}
+      bannerSize={new BannerSize({ width: 320, height: 50 })}
+      listener={listener}
+      keepAlive={keepAlive}
+    />
+  );
 }
 
 function boxHeights(): unknown[] {
@@ -127,12 +134,15 @@ describe('events', () => {
     expect(boxHeights()).toEqual([0.5]);
   });
 
-  it.each(['impression', 'LOADED', 'dismissed'])('an unknown method %j changes nothing and is answered with null', async (method) => {
-    const { viewId, listener } = await mountBanner();
-    expect(await send(viewId, method)).toBeNull();
-    expect(listener).not.toHaveBeenCalled();
-    expect(boxHeights()).toEqual([0.5]);
-  });
+  it.each(['impression', 'LOADED', 'dismissed'])(
+    'an unknown method %j changes nothing and is answered with null',
+    async (method) => {
+      const { viewId, listener } = await mountBanner();
+      expect(await send(viewId, method)).toBeNull();
+      expect(listener).not.toHaveBeenCalled();
+      expect(boxHeights()).toEqual([0.5]);
+    },
+  );
 
   it('two banners have two views and two channels; an event reaches only its own banner', async () => {
     const first = jest.fn();

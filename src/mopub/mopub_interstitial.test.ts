@@ -122,7 +122,10 @@ describe('Ads.createInterstitialAd', () => {
     await fakeAdSdk.sendInterstitialEvent('loaded');
     await fakeAdSdk.sendInterstitialEvent('error', 'no fill');
     await settle();
-    expect(globalThis.debugLogLines).toEqual(['Interstitial InterstitialAdResult.LOADED', 'Interstitial InterstitialAdResult.ERROR']);
+    expect(globalThis.debugLogLines).toEqual([
+      'Interstitial InterstitialAdResult.LOADED',
+      'Interstitial InterstitialAdResult.ERROR',
+    ]);
     // An error is only logged: no reload.
     expect(fakeAdSdk.calls).toEqual([]);
   });

@@ -125,9 +125,9 @@ describe('ConnectivityProvider', () => {
     it('a slow resolution does not overwrite the answer of a later event', async () => {
       const { provider, seen } = await monitoring('none');
       let answer!: (list: InternetAddress[]) => void;
-      jest.spyOn(fakeNetwork, 'lookupHost').mockImplementationOnce(
-        () => new Promise<InternetAddress[]>((resolve) => (answer = resolve)),
-      );
+      jest
+        .spyOn(fakeNetwork, 'lookupHost')
+        .mockImplementationOnce(() => new Promise<InternetAddress[]>((resolve) => (answer = resolve)));
 
       fakeNetwork.change('wifi'); // resolution pending
       fakeNetwork.change('none'); // the connection drops meanwhile
@@ -158,7 +158,9 @@ describe('ConnectivityProvider', () => {
 
       await expect(provider.startMonitoring()).resolves.toBeUndefined();
 
-      expect(globalThis.debugLogLines).toEqual(['PlatformException: PlatformException(NETINFO_FAILED, query failed, null, null)']);
+      expect(globalThis.debugLogLines).toEqual([
+        'PlatformException: PlatformException(NETINFO_FAILED, query failed, null, null)',
+      ]);
       expect(provider.isOnline).toBeUndefined();
       expect(seen).toEqual([]);
       expect(fakeNetwork.listenerCount).toBe(1);

@@ -196,7 +196,10 @@ export function ConnectivityScope({ children }: { children?: ReactNode }) {
 
 function useScope(hook: string): Scope {
   const scope = useContext(ScopeContext);
-  if (!scope) throw new Error(`${hook}() was called outside a <ConnectivityScope>; the app root must enclose every screen in one.`);
+  if (!scope)
+    throw new Error(
+      `${hook}() was called outside a <ConnectivityScope>; the app root must enclose every screen in one.`,
+    );
   return scope;
 }
 

@@ -9,9 +9,16 @@ describe('NoInternet', () => {
     render(<NoInternet />);
 
     const panel = screen.getByTestId('no-internet');
-    expect(StyleSheet.flatten(panel.props.style)).toMatchObject({ backgroundColor: '#FFFFFF', margin: 10, padding: 20 });
+    expect(StyleSheet.flatten(panel.props.style)).toMatchObject({
+      backgroundColor: '#FFFFFF',
+      margin: 10,
+      padding: 20,
+    });
     const column = panel.children[0] as unknown as { props: { style: unknown } };
-    expect(StyleSheet.flatten(column.props.style as never)).toMatchObject({ justifyContent: 'center', alignItems: 'center' });
+    expect(StyleSheet.flatten(column.props.style as never)).toMatchObject({
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
 
     const picture = screen.getByTestId('no-internet-image');
     const title = screen.getByText('No Internet Connection');
@@ -29,6 +36,8 @@ describe('NoInternet', () => {
   it('has no controls', () => {
     render(<NoInternet />);
     expect(screen.queryAllByRole('button')).toEqual([]);
-    expect(screen.UNSAFE_root.findAll((node: { props: { onPress?: unknown } }) => typeof node.props.onPress === 'function')).toEqual([]);
+    expect(
+      screen.UNSAFE_root.findAll((node: { props: { onPress?: unknown } }) => typeof node.props.onPress === 'function'),
+    ).toEqual([]);
   });
 });

@@ -56,7 +56,13 @@ describe('start-up', () => {
     ['"initialize" without an ad unit', 'mopub', 'initialize', { testMode: true }, PlatformException],
     ['"loadInterstitialAd" without an argument', 'mopub/interstitialAd', 'loadInterstitialAd', null, PlatformException],
     ['an unknown method on "mopub"', 'mopub', 'shutdown', null, MissingPluginException],
-    ['an unknown method on "mopub/interstitialAd"', 'mopub/interstitialAd', 'destroy', { adUnitId: UNIT }, MissingPluginException],
+    [
+      'an unknown method on "mopub/interstitialAd"',
+      'mopub/interstitialAd',
+      'destroy',
+      { adUnitId: UNIT },
+      MissingPluginException,
+    ],
   ])('refuses %s', async (_label, channel, method, argument, kind) => {
     await expect(new MethodChannel(channel).invokeMethod(method, argument)).rejects.toBeInstanceOf(kind);
   });
@@ -86,7 +92,11 @@ describe('interstitials', () => {
     fireEvent.press(close);
     await flush();
     expect(screen.queryByTestId('test-interstitial')).toBeNull();
-    expect(events).toEqual([InterstitialAdResult.LOADED, InterstitialAdResult.DISPLAYED, InterstitialAdResult.DISMISSED]);
+    expect(events).toEqual([
+      InterstitialAdResult.LOADED,
+      InterstitialAdResult.DISPLAYED,
+      InterstitialAdResult.DISMISSED,
+    ]);
 
     // The interstitial reloads itself after the dismissal, and the next ad comes.
     await advance(INTERSTITIAL_LOAD_DELAY_MS);
@@ -219,7 +229,8 @@ describe('with a screen that follows the interstitial pattern', () => {
         onPress={() => {
           showInterstitial();
           setTaps((n) => n + 1);
-        }}>
+        }}
+      >
         <Text>{`taps ${taps}`}</Text>
       </Pressable>
     );

@@ -11,7 +11,13 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { type MethodCall, MissingPluginException, nativeChannels, PlatformException, type StandardValue } from './channels';
+import {
+  type MethodCall,
+  MissingPluginException,
+  nativeChannels,
+  PlatformException,
+  type StandardValue,
+} from './channels';
 import { debugPrint } from './debugLog';
 import { type NativeViewProps, registerNativeViewFactory } from './platformView';
 
@@ -167,7 +173,8 @@ function TestBannerView({ viewId, creationParams }: NativeViewProps) {
       accessibilityLabel="Test ad"
       onPress={() => sendEvent(channel, 'clicked')}
       style={[styles.banner, { height: bannerHeightOf(creationParams) }]}
-      testID={`test-banner-${viewId}`}>
+      testID={`test-banner-${viewId}`}
+    >
       <Text style={styles.bannerLabel}>Test ad</Text>
     </Pressable>
   );
@@ -228,7 +235,8 @@ export function NativeOverlayHost() {
         accessibilityRole="button"
         accessibilityLabel="Test ad"
         onPress={clickInterstitial}
-        style={styles.interstitialBody}>
+        style={styles.interstitialBody}
+      >
         <View style={styles.interstitialCard}>
           <Text style={styles.interstitialLabel}>Test ad</Text>
           <Text style={styles.interstitialNote}>Interstitial</Text>
@@ -239,7 +247,8 @@ export function NativeOverlayHost() {
         accessibilityLabel="Close ad"
         hitSlop={4}
         onPress={closeInterstitial}
-        style={[styles.close, { top: top + 8 }]}>
+        style={[styles.close, { top: top + 8 }]}
+      >
         <Text style={styles.closeMark}>✕</Text>
       </Pressable>
     </View>

@@ -12,7 +12,9 @@ const picture = () => screen.UNSAFE_getByType('img' as never);
 describe('AssetImage (web)', () => {
   it('draws a bundled image as an <img> at its served address, filling a box that carries the layout style', () => {
     // A bundled image is an asset number in the web build; the asset module serves it from the build.
-    const fromModule = jest.spyOn(Asset, 'fromModule').mockReturnValue({ uri: '/assets/images/image07.abc.png' } as Asset);
+    const fromModule = jest
+      .spyOn(Asset, 'fromModule')
+      .mockReturnValue({ uri: '/assets/images/image07.abc.png' } as Asset);
     render(<AssetImage source={7001} style={{ width: 50, height: 50, borderRadius: 10 }} testID="logo" />);
     expect(picture().props).toMatchObject({ src: '/assets/images/image07.abc.png', alt: '', draggable: false });
     expect(picture().props.style).toMatchObject({ width: '100%', height: '100%', objectFit: 'cover' });

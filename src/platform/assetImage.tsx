@@ -10,7 +10,14 @@
 // decodes and draws it by itself.
 import { Asset } from 'expo-asset';
 import { createElement, type CSSProperties } from 'react';
-import { type ImageSourcePropType, type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 export type AssetImageResizeMode = 'cover' | 'contain' | 'stretch';
 

@@ -1,4 +1,10 @@
-import { MethodChannel, MissingPluginException, nativeChannels, PlatformException, UnsupportedValueError } from './channels';
+import {
+  MethodChannel,
+  MissingPluginException,
+  nativeChannels,
+  PlatformException,
+  UnsupportedValueError,
+} from './channels';
 
 describe('MethodChannel', () => {
   it('delivers a call to the native handler and resolves to a copy of its reply', async () => {
@@ -29,10 +35,13 @@ describe('MethodChannel', () => {
     nativeChannels.setHandler('c', () => {
       throw new Error('native crash');
     });
-    await expect(new MethodChannel('c').invokeMethod('m')).rejects.toMatchObject({ code: 'error', message: 'native crash' });
+    await expect(new MethodChannel('c').invokeMethod('m')).rejects.toMatchObject({
+      code: 'error',
+      message: 'native crash',
+    });
   });
 
-  it('replies later, never inside the sender\'s call', () => {
+  it("replies later, never inside the sender's call", () => {
     const seen: string[] = [];
     nativeChannels.setHandler('c', () => {
       seen.push('handled');

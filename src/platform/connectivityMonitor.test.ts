@@ -25,7 +25,12 @@ function load(): {
 }
 
 const wifi = { type: 'wifi', isConnected: true, isInternetReachable: null, details: { ssid: null, strength: 80 } };
-const cellular = { type: 'cellular', isConnected: true, isInternetReachable: null, details: { cellularGeneration: '4g' } };
+const cellular = {
+  type: 'cellular',
+  isConnected: true,
+  isInternetReachable: null,
+  details: { cellularGeneration: '4g' },
+};
 const none = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
 
 /** Subscribes and returns the NetInfo handler plus the kinds the listener heard. */
@@ -106,7 +111,9 @@ describe('connectivityMonitor', () => {
     netInfo.fetch.mockImplementation(fetchImpl);
     const failure = await monitor.checkConnectivity().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformException);
-    expect(String(failure)).toBe(`PlatformException(NETINFO_FAILED, ${(failure as PlatformExceptionClass).message}, null, null)`);
+    expect(String(failure)).toBe(
+      `PlatformException(NETINFO_FAILED, ${(failure as PlatformExceptionClass).message}, null, null)`,
+    );
     expect((failure as PlatformExceptionClass).message).toContain(message);
   });
 

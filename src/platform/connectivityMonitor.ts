@@ -51,7 +51,10 @@ class NetInfoConnectivityMonitor implements ConnectivityMonitor {
     }
     const kind = kindOfState(state);
     if (kind === null) {
-      throw new PlatformException({ code: 'NETINFO_FAILED', message: 'The platform answered with no connection state' });
+      throw new PlatformException({
+        code: 'NETINFO_FAILED',
+        message: 'The platform answered with no connection state',
+      });
     }
     this.lastKind = kind;
     return kind;

@@ -33,7 +33,10 @@ describe('native lookupHost', () => {
   it('gives the resolved addresses with their raw bytes, in order', async () => {
     mockNative.lookup.mockResolvedValue([
       { address: '93.184.215.14', bytes: [93, 184, 215, 14] },
-      { address: '2606:2800:21f:cb07:6820:80da:af6b:8b2c', bytes: [38, 6, 40, 0, 2, 31, 203, 7, 104, 32, 128, 218, 175, 107, 139, 44] },
+      {
+        address: '2606:2800:21f:cb07:6820:80da:af6b:8b2c',
+        bytes: [38, 6, 40, 0, 2, 31, 203, 7, 104, 32, 128, 218, 175, 107, 139, 44],
+      },
     ]);
     const addresses = await nativeLookup('example.com');
     expect(mockNative.lookup).toHaveBeenCalledWith('example.com');
@@ -105,7 +108,10 @@ describe('native lookupHost', () => {
 
 describe('web lookupHost', () => {
   const setOnLine = (value: boolean | undefined) => {
-    Object.defineProperty(globalThis, 'navigator', { value: value === undefined ? undefined : { onLine: value }, configurable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: value === undefined ? undefined : { onLine: value },
+      configurable: true,
+    });
   };
   const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   afterEach(() => {

@@ -65,7 +65,13 @@ function create(viewType: string, creationParams: unknown): Created {
  * that the native side does not know, or parameters the encoding cannot carry,
  * leave an empty box and a debug-log line, and nothing is reported.
  */
-export function PlatformViewHost({ viewType, creationParams, onPlatformViewCreated, style, testID }: PlatformViewProps) {
+export function PlatformViewHost({
+  viewType,
+  creationParams,
+  onPlatformViewCreated,
+  style,
+  testID,
+}: PlatformViewProps) {
   const [created] = useState(() => create(viewType, creationParams));
   const onCreated = useRef(onPlatformViewCreated);
   useEffect(() => {

@@ -83,7 +83,12 @@ describe('configuration', () => {
     const { rerender, native } = renderWebView();
     const before = native().props.source;
     rerender(
-      <ResultWebView testID="result-webview" initialUrl="https://elsewhere.example/" onPageFinished={jest.fn()} onWebResourceError={jest.fn()} />,
+      <ResultWebView
+        testID="result-webview"
+        initialUrl="https://elsewhere.example/"
+        onPageFinished={jest.fn()}
+        onWebResourceError={jest.fn()}
+      />,
     );
     expect(native().props.source).toBe(before);
     expect(native().props.source).toEqual({ uri: ADDRESS });
@@ -110,7 +115,12 @@ describe('callbacks', () => {
     fireEvent(
       native(),
       'loadingError',
-      nativeEvent({ url: ADDRESS, code: -1009, domain: 'NSURLErrorDomain', description: 'The Internet connection appears to be offline.' }),
+      nativeEvent({
+        url: ADDRESS,
+        code: -1009,
+        domain: 'NSURLErrorDomain',
+        description: 'The Internet connection appears to be offline.',
+      }),
     );
     expect(onPageFinished).not.toHaveBeenCalled();
     expect(onWebResourceError).toHaveBeenCalledTimes(1);
@@ -150,7 +160,11 @@ describe('on Android', () => {
   it('does not take the finish event sent with a failed load for a finished page', () => {
     const { native, onPageFinished, onWebResourceError } = renderWebView();
     fireEvent(native(), 'loadingFinish', nativeEvent({ url: ADDRESS }));
-    fireEvent(native(), 'loadingError', nativeEvent({ url: ADDRESS, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }));
+    fireEvent(
+      native(),
+      'loadingError',
+      nativeEvent({ url: ADDRESS, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+    );
     jest.runOnlyPendingTimers();
     expect(onPageFinished).not.toHaveBeenCalled();
     expect(onWebResourceError).toHaveBeenCalledTimes(1);

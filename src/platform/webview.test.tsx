@@ -60,13 +60,23 @@ describe('the frame', () => {
 
   it('keeps its first address across renders', () => {
     const { frame, rerender } = renderFrame();
-    rerender(<ResultWebView initialUrl="http://other.example/" onPageFinished={jest.fn()} onWebResourceError={jest.fn()} />);
+    rerender(
+      <ResultWebView initialUrl="http://other.example/" onPageFinished={jest.fn()} onWebResourceError={jest.fn()} />,
+    );
     expect(frame().props.src).toBe(ADDRESS);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['the frame address when the page is cross-origin', { get location(): never { throw new Error('SecurityError'); } }, ADDRESS],
+    [
+      'the frame address when the page is cross-origin',
+      {
+        get location(): never {
+          throw new Error('SecurityError');
+        },
+      },
+      ADDRESS,
+    ],
     ['the page address when it can be read', { location: { href: `${ADDRESS}?d=1` } }, `${ADDRESS}?d=1`],
     ['the frame address while the frame is blank', { location: { href: 'about:blank' } }, ADDRESS],
   ])('reports page finished on load with %s', (_case, contentWindow, expected) => {

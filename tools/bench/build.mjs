@@ -141,7 +141,10 @@ async function source(path) {
 /** The home list's rows: [{ name, logo }] in order. */
 export async function homeRows() {
   const text = await source('src/home_rows.ts');
-  const rows = [...text.matchAll(/\{\s*name:\s*'([^']*)',\s*logo:\s*'([^']+)'\s*\}/g)].map((m) => ({ name: m[1], logo: m[2] }));
+  const rows = [...text.matchAll(/\{\s*name:\s*'([^']*)',\s*logo:\s*'([^']+)'\s*\}/g)].map((m) => ({
+    name: m[1],
+    logo: m[2],
+  }));
   if (rows.length === 0) throw new Error('found no rows in src/home_rows.ts');
   return rows;
 }
@@ -151,7 +154,9 @@ export async function operatorPages(port) {
   const text = await source('src/operator_pages.ts');
   const settings = e2eSettings(port);
   const rows = [
-    ...text.matchAll(/\{\s*tab:\s*(\d+),[^\n]*?setting:\s*'(\w+)',\s*path:\s*'([^']*)',[^\n]*?label:\s*'([^']*)'\s*\}/g),
+    ...text.matchAll(
+      /\{\s*tab:\s*(\d+),[^\n]*?setting:\s*'(\w+)',\s*path:\s*'([^']*)',[^\n]*?label:\s*'([^']*)'\s*\}/g,
+    ),
   ].map((m) => {
     const base = settings[m[2]];
     if (base === undefined) throw new Error(`src/operator_pages.ts: unknown address setting "${m[2]}"`);
@@ -169,6 +174,7 @@ export async function frameAttributes() {
   const text = await source('src/platform/webview.tsx');
   const sandbox = /FRAME_SANDBOX\s*=\s*'([^']*)'/.exec(text)?.[1];
   const allow = /FRAME_ALLOW\s*=\s*"([^"]*)"/.exec(text)?.[1];
-  if (sandbox === undefined || allow === undefined) throw new Error('cannot read FRAME_SANDBOX / FRAME_ALLOW from src/platform/webview.tsx');
+  if (sandbox === undefined || allow === undefined)
+    throw new Error('cannot read FRAME_SANDBOX / FRAME_ALLOW from src/platform/webview.tsx');
   return { sandbox, allow };
 }

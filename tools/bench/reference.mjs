@@ -44,7 +44,9 @@ export function homePage(rows, images) {
       return `${divider}<div class="row" role="button" data-testid="home-row"><div class="logo">${img}</div><div class="name">${escapeHtml(row.name)}</div></div>`;
     })
     .join('\n');
-  const bar = ['Home', 'Lucky', 'Predict', 'Statistic', 'Date'].map((label) => `<div class="item">${label}</div>`).join('');
+  const bar = ['Home', 'Lucky', 'Predict', 'Statistic', 'Date']
+    .map((label) => `<div class="item">${label}</div>`)
+    .join('');
   return `<!DOCTYPE html>
 <html lang="en-US">
 <head>

@@ -11,7 +11,13 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 
 import { interstitialAdUnitId } from '../../settings';
-import { type MethodCall, MissingPluginException, nativeChannels, PlatformException, type StandardValue } from '../channels';
+import {
+  type MethodCall,
+  MissingPluginException,
+  nativeChannels,
+  PlatformException,
+  type StandardValue,
+} from '../channels';
 import { type NativeViewProps, registerNativeViewFactory } from '../platformView';
 
 export const AD_CHANNEL = 'mopub';
@@ -70,7 +76,10 @@ class FakeAdSdk {
    * SDK error reply, a MissingPluginException for a missing implementation).
    * Queued failures are used in order, one per call.
    */
-  failNext(method: string, error: unknown = new PlatformException({ code: 'failed', message: `${method} failed` })): void {
+  failNext(
+    method: string,
+    error: unknown = new PlatformException({ code: 'failed', message: `${method} failed` }),
+  ): void {
     const queue = this.failures.get(method) ?? [];
     queue.push(error);
     this.failures.set(method, queue);
@@ -114,7 +123,10 @@ class FakeAdSdk {
     const failure = this.failures.get(call.method)?.shift();
     if (failure !== undefined) throw failure;
     if (channel === AD_CHANNEL && call.method === 'initialize') return this.initializeReply;
-    if (channel === INTERSTITIAL_CHANNEL && (call.method === 'loadInterstitialAd' || call.method === 'showInterstitialAd')) {
+    if (
+      channel === INTERSTITIAL_CHANNEL &&
+      (call.method === 'loadInterstitialAd' || call.method === 'showInterstitialAd')
+    ) {
       return null;
     }
     throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${channel}`);

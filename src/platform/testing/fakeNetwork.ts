@@ -4,7 +4,10 @@ import type { ConnectionKind, ConnectivityMonitor, InternetAddress } from '../ne
 
 type Listener = (kind: ConnectionKind) => void;
 
-export const PUBLIC_ADDRESS: InternetAddress = { address: '93.184.215.14', rawAddress: Uint8Array.of(93, 184, 215, 14) };
+export const PUBLIC_ADDRESS: InternetAddress = {
+  address: '93.184.215.14',
+  rawAddress: Uint8Array.of(93, 184, 215, 14),
+};
 
 class FakeNetwork implements ConnectivityMonitor {
   /** The kind the next check answers with. */
