@@ -35,4 +35,9 @@ module.exports = defineConfig([
     files: ['tools/**/*.mjs', 'e2e/**/*.{ts,mjs,js}', '*.config.js', 'babel.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly' } },
   },
+  {
+    // Playwright fixtures hand their value on through a function named `use`, which is no React hook.
+    files: ['e2e/**/*.{ts,mjs,js}'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

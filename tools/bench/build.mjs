@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { e2eBuildEnv, e2eSettings } from '../run-e2e.mjs';
+import { e2eBuildEnv, e2eSettings } from '../phone-setup.mjs';
 import { metroCacheDir, projectRoot } from '../static-server.mjs';
 import { bytesByPackage, bytesBySource } from './sourcemap.mjs';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { describe, it } from 'node:test';
 
-import { SAMPLE_PORTS, e2eBuildEnv, e2eSettings, pickSamplePort, splitArgs } from './run-e2e.mjs';
+import { E2E_SAMPLE_PORTS, e2eBuildEnv, e2eSettings, isPortFree, pickPort } from './phone-setup.mjs';
 
 describe('e2e build settings', () => {
   it("point every result-page base at the run's port and drop the caller's own EXPO_PUBLIC_* values", () => {
@@ -34,37 +34,33 @@ describe('e2e build settings', () => {
   });
 });
 
-describe('pickSamplePort', () => {
+describe('pickPort', () => {
+  const choice = (env = {}) => pickPort({ ports: E2E_SAMPLE_PORTS, variable: 'E2E_SAMPLE_PORT', env });
+
   it('skips a port that is taken', async () => {
-    const first = await pickSamplePort({});
-    assert.ok(SAMPLE_PORTS.includes(first));
+    const first = await choice();
+    assert.ok(E2E_SAMPLE_PORTS.includes(first));
     const holder = createServer();
     await new Promise((resolve) => holder.listen(first, '127.0.0.1', resolve));
     try {
-      const next = await pickSamplePort({});
+      const next = await choice();
       assert.notEqual(next, first);
-      assert.ok(SAMPLE_PORTS.includes(next));
+      assert.ok(E2E_SAMPLE_PORTS.includes(next));
     } finally {
       await new Promise((resolve) => holder.close(resolve));
     }
   });
 
-  it('takes E2E_SAMPLE_PORT as given and refuses a value that is not a port', async () => {
-    assert.equal(await pickSamplePort({ E2E_SAMPLE_PORT: '9123' }), 9123);
+  it('takes the variable as given and refuses a value that is not a port', async () => {
+    assert.equal(await choice({ E2E_SAMPLE_PORT: '9123' }), 9123);
     for (const bad of ['abc', '0', '70000', '12.5']) {
-      await assert.rejects(pickSamplePort({ E2E_SAMPLE_PORT: bad }), /E2E_SAMPLE_PORT/, bad);
+      await assert.rejects(choice({ E2E_SAMPLE_PORT: bad }), /E2E_SAMPLE_PORT/, bad);
     }
   });
-});
 
-describe('splitArgs', () => {
-  it('tells test files from node --test options, values of options included', () => {
-    const cases = [
-      [['e2e/a.e2e.mjs'], ['e2e/a.e2e.mjs'], []],
-      [['e2e/a.e2e.mjs', '--test-name-pattern=back control'], ['e2e/a.e2e.mjs'], ['--test-name-pattern=back control']],
-      [['--test-name-pattern', 'Lucky', 'e2e/a.e2e.mjs'], ['e2e/a.e2e.mjs'], ['--test-name-pattern', 'Lucky']],
-      [['--test-only', 'e2e/b.e2e.mjs'], ['e2e/b.e2e.mjs'], ['--test-only']],
-    ];
-    for (const [argv, files, options] of cases) assert.deepEqual(splitArgs(argv), { files, options }, argv.join(' '));
+  it('without a range, lets the system pick a free port', async () => {
+    const port = await pickPort({ variable: 'E2E_WEB_PORT', env: {} });
+    assert.ok(Number.isInteger(port) && port > 0);
+    assert.equal(await isPortFree(port), true);
   });
 });
