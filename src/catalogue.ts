@@ -148,7 +148,7 @@ function list<T>(item: Check<T>): Check<readonly T[]> {
 function record<T>(fields: { readonly [K in keyof T]-?: Check<T[K]> }): Check<T> {
   return (value, where) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new CatalogueError(where, 'must be an object', value);
+      throw new CatalogueError(where || 'the catalogue', 'must be an object', value);
     }
     const entries = value as Record<string, unknown>;
     for (const key of Object.keys(entries)) {
@@ -156,13 +156,13 @@ function record<T>(fields: { readonly [K in keyof T]-?: Check<T[K]> }): Check<T>
         throw new CatalogueError(
           where,
           `has an unknown field "${key}"; fields: ${Object.keys(fields).join(', ')}`,
-          value,
+          entries[key],
         );
       }
     }
     const result: Record<string, unknown> = {};
     for (const [key, check] of Object.entries<Check<unknown>>(fields))
-      result[key] = check(entries[key], `${where}.${key}`);
+      result[key] = check(entries[key], where ? `${where}.${key}` : key);
     return result as T;
   };
 }
@@ -211,7 +211,7 @@ function unique(values: readonly string[], where: (index: number) => string): vo
  * the first entry that is wrong.
  */
 export function checkCatalogue(raw: unknown): Catalogue {
-  const { $comment: _comment, ...checked } = catalogue(raw, 'the catalogue');
+  const { $comment: _comment, ...checked } = catalogue(raw, '');
   const { operators, homeRows, toolPages, drawings } = checked;
   unique(
     operators.map((entry) => entry.name),
