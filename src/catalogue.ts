@@ -187,8 +187,7 @@ const homeRow: Check<HomeRowEntry> = (value, where) =>
     ? homeRowOfOperator(value, where)
     : homeRowWithLogo(value, where);
 
-const catalogue = record<Catalogue & { $comment: string | undefined }>({
-  $comment: (value, where) => (value === undefined ? undefined : text(value, where)),
+const catalogue = record<Catalogue>({
   operators: list(operator),
   homeRows: list(homeRow),
   toolPages: list(record<ToolPageEntry>({ name: text, label: text, setting, path })),
@@ -196,47 +195,37 @@ const catalogue = record<Catalogue & { $comment: string | undefined }>({
   drawings: list(image),
 });
 
-function unique(values: readonly string[], where: (index: number) => string): void {
+/** Each value once: [value, where it stands] pairs. */
+function unique(values: readonly (readonly [string, string])[]): void {
   const seen = new Set<string>();
-  values.forEach((value, i) => {
-    if (seen.has(value)) throw new CatalogueError(where(i), 'is listed twice', value);
+  for (const [value, where] of values) {
+    if (seen.has(value)) throw new CatalogueError(where, 'is listed twice', value);
     seen.add(value);
-  });
+  }
 }
 
 /**
  * Checks raw catalogue data against the types above and the rules between
- * entries: names and logos are unique (each picture is drawn from one badge),
- * and a home row names an operator that exists. Throws CatalogueError naming
- * the first entry that is wrong.
+ * entries: names and pictures are unique (each picture is drawn from one
+ * badge), and a home row names an operator that exists. Throws
+ * CatalogueError naming the first entry that is wrong.
  */
 export function checkCatalogue(raw: unknown): Catalogue {
-  const { $comment: _comment, ...checked } = catalogue(raw, '');
+  const checked = catalogue(raw, '');
   const { operators, homeRows, toolPages, drawings } = checked;
-  unique(
-    operators.map((entry) => entry.name),
-    (i) => `operators[${i}].name`,
-  );
-  unique(
-    toolPages.map((entry) => entry.name),
-    (i) => `toolPages[${i}].name`,
-  );
+  unique(operators.map((entry, i) => [entry.name, `operators[${i}].name`]));
+  unique(toolPages.map((entry, i) => [entry.name, `toolPages[${i}].name`]));
   const names = new Set(operators.map((entry) => entry.name));
   homeRows.forEach((row, i) => {
     if ('operator' in row && !names.has(row.operator)) {
       throw new CatalogueError(`homeRows[${i}].operator`, 'must be the name of one of the operators', row.operator);
     }
   });
-  const ownLogos = homeRows.flatMap((row, i) => ('logo' in row ? [[row.logo, `homeRows[${i}].logo`] as const] : []));
-  const pictures = [
+  unique([
     ...operators.map((entry, i) => [entry.logo, `operators[${i}].logo`] as const),
-    ...ownLogos,
+    ...homeRows.flatMap((row, i) => ('logo' in row ? [[row.logo, `homeRows[${i}].logo`] as const] : [])),
     ...drawings.map((file, i) => [file, `drawings[${i}]`] as const),
-  ];
-  unique(
-    pictures.map(([file]) => file),
-    (i) => pictures[i][1],
-  );
+  ]);
   return checked;
 }
 
