@@ -5,7 +5,7 @@ import { MoPubBannerAd } from './mopub/mopub_banner';
 import { PlatformException } from './platform/channels';
 import { fakeAdSdk } from './platform/testing/fakeAdSdk';
 import { fakeNetwork } from './platform/testing/fakeNetwork';
-import { operatorPage, toolPage } from './result_page';
+import { OPERATOR_BODY_ITEMS, resultPage, TOOL_BODY_ITEMS } from './result_page';
 import {
   banners,
   bodyItems,
@@ -21,7 +21,7 @@ import {
 import { bannerAdUnitId } from './settings';
 
 const ADDRESS = 'https://results.example/results/test.results.php';
-const TestPage = operatorPage('TestPage', ADDRESS, 'pattern');
+const TestPage = resultPage('TestPage', { address: ADDRESS, items: OPERATOR_BODY_ITEMS.pattern });
 
 const ERROR_LINE = `WebView Loading Error: WebResourceError(errorCode: ${RESOURCE_ERROR.code}, description: ${RESOURCE_ERROR.description}, domain: ${RESOURCE_ERROR.domain}, url: ${ADDRESS})`;
 
@@ -273,7 +273,7 @@ describe('the banner', () => {
 });
 
 describe('tool page frame', () => {
-  const ToolPage = toolPage('ToolPage', 'Tool Title ', ADDRESS);
+  const ToolPage = resultPage('ToolPage', { address: ADDRESS, items: TOOL_BODY_ITEMS, title: 'Tool Title ' });
 
   it('puts the title bar above the body; the loading layer covers only the body', async () => {
     renderPage(ToolPage);

@@ -20,6 +20,8 @@
 import { createElement, useEffect, useRef, useState, type IframeHTMLAttributes, type SyntheticEvent } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
+import webFrame from '../../config/web_frame.json';
+
 /** A resource error reported by the web view; its text form is what gets logged. */
 export interface WebResourceError {
   readonly description: string;
@@ -41,10 +43,12 @@ export interface ResultWebViewProps {
   readonly title?: string;
 }
 
+// The two attributes live in config/web_frame.json so that the benchmark's
+// reference pages frame their pages exactly as the app does.
 /** Sandbox of the frame: scripts and forms run, nothing leaves the frame. */
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+export const FRAME_SANDBOX: string = webFrame.sandbox;
 /** Features delegated to the frame: none; media may not start by itself. */
-export const FRAME_ALLOW = "autoplay 'none'";
+export const FRAME_ALLOW: string = webFrame.allow;
 
 /** A failed probe request, in the shape the pages log. */
 export class FrameResourceError implements WebResourceError {
