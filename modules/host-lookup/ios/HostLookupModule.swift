@@ -18,7 +18,7 @@ public final class HostLookupModule: Module {
 }
 
 /// The name does not resolve (or there is no network to ask); its code is ERR_HOST_NOT_FOUND.
-final class HostNotFoundException: GenericException<(host: String, detail: String)>, @unchecked Sendable {
+final class HostNotFoundException: GenericException<(host: String, detail: String)> {
   override var reason: String {
     "Failed host lookup: '\(param.host)' (\(param.detail))"
   }
