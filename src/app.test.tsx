@@ -1,42 +1,24 @@
 // The whole app as the root builds it, with the fake native ad side and the
 // fake network: what reaches the outside at launch and on each navigation.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { BottomNav } from './bottomnavscreen/bottomnav';
-import { MyApp } from './main';
 import { Malaysia } from './malaysia';
-import { settle, fakeAdSdk } from './platform/testing/fakeAdSdk';
-import { fakeNetwork } from './platform/testing/fakeNetwork';
 import { resultsServerBase, statisticsServerBase, superJ3Site9pm } from './settings';
+import {
+  act,
+  fakeAdSdk,
+  fakeNetwork,
+  fireEvent,
+  flush,
+  renderApp,
+  screen,
+  tap,
+  tapRow,
+  webViewAddresses,
+  webViews,
+} from './testing';
 
-async function flush() {
-  await act(() => settle());
-}
-
-async function launch() {
-  render(<MyApp />);
-  await flush();
-}
-
-async function tapTab(label: string) {
-  fireEvent.press(screen.getByRole('tab', { name: label }));
-  await flush();
-}
-
-async function tapRow(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await flush();
-}
-
-/** The native web views in the tree (pages hidden under the stack or the tab view included). */
-function nativeWebViews() {
-  return screen.UNSAFE_queryAllByProps({ testID: 'result-webview' }).filter((node) => typeof node.type === 'string');
-}
-
-/** The addresses the native web views were made with. */
-function webViewAddresses(): string[] {
-  return nativeWebViews().map((node) => (node.props.source as { uri: string }).uri);
-}
+/** Every web view in the tree: pages hidden under the stack or the tab view included. */
+const ALL = { includeHidden: true } as const;
 
 /** Pops the top page, as the platform's back action does. */
 function platformBack() {
@@ -52,7 +34,7 @@ beforeEach(() => {
 
 describe('the app', () => {
   it('launches on Home: two ad SDK start-ups, two interstitial loads, no connectivity check', async () => {
-    await launch();
+    await renderApp();
 
     expect(screen.getByText('Select Your Results ')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
@@ -61,46 +43,46 @@ describe('the app', () => {
     expect(fakeAdSdk.count('showInterstitialAd')).toBe(0);
     expect(fakeNetwork.checkCount).toBe(0);
     expect(fakeNetwork.lookupCount).toBe(0);
-    expect(nativeWebViews()).toHaveLength(0);
+    expect(webViews(ALL)).toHaveLength(0);
   });
 
   it('shows the interstitial on a bar tap, then switches to the tapped page, which starts monitoring', async () => {
-    await launch();
+    await renderApp();
     fakeAdSdk.calls.length = 0;
 
-    await tapTab('Statistic');
+    await tap('Statistic');
 
     // The show comes first; then the shell's new render loads the next interstitial.
     expect(fakeAdSdk.methods).toEqual(['showInterstitialAd', 'loadInterstitialAd']);
     expect(screen.getByText('4D Statistic ')).toBeTruthy();
     expect(screen.queryByText('Select Your Results ')).toBeNull();
     expect(fakeNetwork.checkCount).toBe(1);
-    expect(webViewAddresses()).toEqual([`${statisticsServerBase}/statistic/?analyze`]);
+    expect(webViewAddresses(ALL)).toEqual([`${statisticsServerBase}/statistic/?analyze`]);
   });
 
   it('makes a new home list on each visit: Home, Statistic, Home starts the SDK for home twice', async () => {
-    await launch();
+    await renderApp();
 
-    await tapTab('Statistic');
-    await tapTab('Home');
+    await tap('Statistic');
+    await tap('Home');
 
     expect(screen.getByText('Select Your Results ')).toBeTruthy();
     // The shell once, the home list twice.
     expect(fakeAdSdk.count('initialize')).toBe(3);
     expect(fakeAdSdk.count('showInterstitialAd')).toBe(2);
     // The Statistic page went with its web view.
-    expect(nativeWebViews()).toHaveLength(0);
+    expect(webViews(ALL)).toHaveLength(0);
   });
 
   it.each(['Magnum', 'Super J3'])('opens the browser on its first tab from the "%s" row', async (name) => {
-    await launch();
+    await renderApp();
 
     await tapRow(name);
 
     expect(fakeAdSdk.count('showInterstitialAd')).toBe(1);
     expect(screen.getByText('4D Results ')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Singapore 4D', selected: true })).toBeTruthy();
-    expect(webViewAddresses()).toEqual([`${resultsServerBase}/spore.results.php`]);
+    expect(webViewAddresses(ALL)).toEqual([`${resultsServerBase}/spore.results.php`]);
     // The browser's first page is the first to start monitoring.
     expect(fakeNetwork.checkCount).toBe(1);
     // The bar is covered: the browser is a page of its own over the shell.
@@ -108,13 +90,13 @@ describe('the app', () => {
   });
 
   it('keeps a visited tab page alive: revisits make no new page and no new check', async () => {
-    await launch();
+    await renderApp();
     await tapRow('Magnum');
 
-    for (const label of ['Magnum', 'Singapore 4D', 'Magnum', 'Super J3 9pm', 'Singapore 4D']) await tapTab(label);
+    for (const label of ['Magnum', 'Singapore 4D', 'Magnum', 'Super J3 9pm', 'Singapore 4D']) await tap(label);
 
     expect(fakeNetwork.checkCount).toBe(3);
-    expect(webViewAddresses()).toEqual([
+    expect(webViewAddresses(ALL)).toEqual([
       `${resultsServerBase}/spore.results.php`,
       `${resultsServerBase}/magnum.results.php`,
       `${superJ3Site9pm}/`,
@@ -123,9 +105,9 @@ describe('the app', () => {
   });
 
   it('pushes a new shell from the back control; the back action returns to the browser on the same tab', async () => {
-    await launch();
+    await renderApp();
     await tapRow('Magnum');
-    await tapTab('Magnum');
+    await tap('Magnum');
     const checks = fakeNetwork.checkCount;
     const startUps = fakeAdSdk.count('initialize');
 

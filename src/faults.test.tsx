@@ -19,22 +19,37 @@
 //     once a page has started monitoring, dropped when the root goes;
 //   - one listener on the holder per mounted page body that observes it,
 //     none after the root goes.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from './main';
 import { BannerAdResult, MoPubBannerAd } from './mopub/mopub_banner';
 import { InterstitialAdResult } from './mopub/mopub_interstitial';
 import { ConnectivityConsumer, ConnectivityProvider } from './offline/connectivity_provider';
 import { OPERATOR_ROWS } from './operator_pages';
-import { INTERSTITIAL_LOAD_DELAY_MS, registerTestAdPeer, resetTestAdPeer } from './platform/adPeer';
-import { nativeChannels, PlatformException, type StandardValue } from './platform/channels';
-import { type ConnectionKind, SocketException } from './platform/network';
-import { registerNativeViewFactory } from './platform/platformView';
-import { AD_CHANNEL, BANNER_VIEW_TYPE, fakeAdSdk, INTERSTITIAL_CHANNEL, settle } from './platform/testing/fakeAdSdk';
-import { fakeNetwork } from './platform/testing/fakeNetwork';
-import { failLoading, finishLoading, seen } from './result_page.testkit';
+import type { ConnectionKind } from './platform/connectivityMonitor/types';
+import { SocketException } from './platform/hostLookup/types';
+import { nativeChannels, PlatformException, type StandardValue } from './platform/nativeSide/channels';
+import { registerNativeViewFactory } from './platform/nativeSide/platformView';
+import { INTERSTITIAL_LOAD_DELAY_MS, registerTestAdSdk, resetTestAdSdk } from './platform/nativeSide/testAdSdk';
 import { interstitialAdUnitId } from './settings';
+import {
+  act,
+  AD_CHANNEL,
+  BANNER_VIEW_TYPE,
+  failLoading,
+  fakeAdSdk,
+  fakeNetwork,
+  finishLoading,
+  fireEvent,
+  flush,
+  INTERSTITIAL_CHANNEL,
+  renderApp,
+  screen,
+  seen,
+  settle,
+  tap,
+  tapRow,
+  webViews,
+} from './testing';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -45,7 +60,7 @@ type BarItem = (typeof BAR_ITEMS)[number];
 // ---------------------------------------------------------------------------
 // The app and what it left behind.
 
-let app: ReturnType<typeof render> | null = null;
+let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 
 /** Every holder that started monitoring (the app must make exactly one). */
 const holders = new Set<ConnectivityProvider>();
@@ -66,33 +81,17 @@ function holder(): ConnectivityProvider | undefined {
   return [...holders][0];
 }
 
-async function flush(): Promise<void> {
-  await act(() => settle());
+function tab(label: string): ReactTestInstance {
+  return screen.getByRole('tab', { name: label });
 }
 
 async function launch(): Promise<void> {
-  app = render(<MyApp />);
-  await flush();
+  app = await renderApp();
 }
 
 function tearDownRoot(): void {
   app?.unmount();
   app = null;
-}
-
-function tab(label: string): ReactTestInstance {
-  return screen.getByRole('tab', { name: label });
-}
-
-/** A bar item or a logo tab of the screen on top. */
-async function tap(label: string): Promise<void> {
-  fireEvent.press(tab(label));
-  await flush();
-}
-
-async function tapRow(name: string): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await flush();
 }
 
 /**
@@ -115,7 +114,7 @@ function selectedTab(): string {
 
 /** Every native web view in the tree, kept pages under the tab view and the stack included. */
 function allWebViews(): ReactTestInstance[] {
-  return screen.queryAllByTestId('result-webview', { includeHiddenElements: true });
+  return webViews({ includeHidden: true });
 }
 
 /** A resource error whose fields are not what the platform documents: a text code, a numeric description, no address. */
@@ -814,7 +813,7 @@ function installPeer(peer: Peer): void {
       break;
     case 'test ad peer':
       jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-      registerTestAdPeer();
+      registerTestAdSdk();
       break;
     case 'no ad peer':
       nativeChannels.reset();
@@ -825,7 +824,7 @@ function installPeer(peer: Peer): void {
 
 function removePeer(peer: Peer): void {
   if (peer !== 'test ad peer') return;
-  resetTestAdPeer();
+  resetTestAdSdk();
   jest.useRealTimers();
 }
 

@@ -1,7 +1,7 @@
 // The web form of the result screens' loading. Jest resolves the Android/iOS
 // form by default, so the web file is loaded by its full name; each test makes
 // its own set of screens over a stand-in chunk.
-import { act, render, screen } from '@testing-library/react-native';
+import { flush, render, screen } from './testing';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -34,12 +34,6 @@ function loadWebForm() {
     await Promise.resolve();
     if (mockChunk.fail) throw new TypeError('Failed to fetch dynamically imported module');
     return STAND_INS;
-  });
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
   });
 }
 

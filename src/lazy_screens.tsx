@@ -14,7 +14,7 @@ import { Component, type ComponentType, type ErrorInfo, lazy, type ReactNode, Su
 import { StyleSheet, View } from 'react-native';
 
 import { NoInternet } from './offline/no_internet';
-import { debugPrint } from './platform/debugLog';
+import { debugPrint } from './util/debugLog';
 import { colors } from './theme';
 
 /** What the chunk (result_screens.ts) provides. */

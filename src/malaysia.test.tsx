@@ -1,13 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fakeAdSdk, fireEvent, flush, render, screen } from './testing';
 import { Dimensions, Pressable, Text } from 'react-native';
 
 import { HOME_ROWS } from './home_rows';
 import { Malaysia } from './malaysia';
 import { OPERATOR_ROWS } from './operator_pages';
 import type { RootStackParamList } from './routes';
-import { fakeAdSdk } from './platform/testing/fakeAdSdk';
 
 // The real pages are replaced below; keep their modules from loading the web view.
 jest.mock('./result_page', () => ({ operatorPage: () => () => null }));
@@ -20,7 +19,7 @@ jest.mock('./operator_pages', () => {
   const actual = jest.requireActual('./operator_pages');
   const { useEffect } = require('react');
   const { Text: PageText } = require('react-native');
-  const { useKeepAlive } = require('./platform/keepAlive');
+  const { useKeepAlive } = require('./util/keepAlive');
   return {
     ...actual,
     OPERATOR_PAGES: actual.OPERATOR_ROWS.map(({ name }: { name: string }) => {
@@ -49,12 +48,6 @@ function StandInShell() {
       <Text>shell</Text>
     </Pressable>
   );
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  });
 }
 
 /** The shell with the browser pushed over it, as a home-list tap leaves them. */

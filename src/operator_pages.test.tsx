@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
-import { fakeAdSdk } from './platform/testing/fakeAdSdk';
-import { bodyItems, finishLoading, renderPage, seen, settled, webViewAddresses } from './result_page.testkit';
+import { bodyItems, fakeAdSdk, finishLoading, flush, renderPage, seen, webViewAddresses } from './testing';
 
 // Distinct values for every address setting, so that each page is seen to use its own.
 jest.mock('./settings', () => ({
@@ -77,7 +76,7 @@ describe('the 27 operator pages', () => {
     expect(settings[row.setting] + row.path).toBe(address);
 
     renderPage(Page);
-    await settled();
+    await flush();
     expect(seen()).toBe('loading layer');
     expect(webViewAddresses()).toEqual([address]);
     finishLoading();

@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub/mopub_banner';
 import { ConnectivityConsumer, type ConnectivityProvider, useReadConnectivity } from './offline/connectivity_provider';
 import { NoInternet } from './offline/no_internet';
-import { debugPrint, reportUnhandled } from './platform/debugLog';
+import { debugPrint, reportUnhandled } from './util/debugLog';
 import { ResultWebView, type WebResourceError } from './platform/webview';
 import { bannerAdUnitId } from './settings';
 import { colors } from './theme';

@@ -1,8 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fakeAdSdk, fireEvent, flush, render, screen } from '../testing';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { fakeAdSdk } from '../platform/testing/fakeAdSdk';
 import { colors } from '../theme';
 import { BottomNav } from './bottomnav';
 
@@ -26,12 +25,6 @@ jest.mock('./luckynumber', () => ({ LuckyNumber: mockPage('LuckyNumber') }));
 jest.mock('./prediction', () => ({ Prediction: mockPage('Prediction') }));
 jest.mock('./analysis', () => ({ Analysis: mockPage('Analysis') }));
 jest.mock('./drawdate', () => ({ DrawDate: mockPage('DrawDate') }));
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  });
-}
 
 async function renderShell() {
   const view = render(

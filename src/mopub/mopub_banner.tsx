@@ -3,9 +3,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { type MethodCall, MethodChannel, type StandardValue } from '../platform/channels';
-import { useKeepAlive } from '../platform/keepAlive';
-import { AndroidView, UiKitView } from '../platform/platformView';
+import { type MethodCall, MethodChannel, type StandardValue } from '../platform/nativeSide/channels';
+import { useKeepAlive } from '../util/keepAlive';
+import { AndroidView, UiKitView } from '../platform/nativeSide/platformView';
 
 /** The size of a banner in logical pixels. Only the height reaches the SDK and the layout. */
 export class BannerSize {

@@ -6,7 +6,7 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { encodeStandard, type StandardValue } from './channels';
-import { debugPrint } from './debugLog';
+import { debugPrint } from '../../util/debugLog';
 
 export interface NativeViewProps {
   /** The identifier reported to the app for this view. */
