@@ -11,8 +11,8 @@ jest.mock('../platform/nativeSide/platformView', () => {
   const actual = jest.requireActual('../platform/nativeSide/platformView');
   return {
     ...actual,
-    AndroidView: jest.fn((props) => actual.PlatformViewHost(props)),
-    UiKitView: jest.fn((props) => actual.PlatformViewHost(props)),
+    AndroidView: jest.fn((props) => actual.AndroidView(props)),
+    UiKitView: jest.fn((props) => actual.AndroidView(props)),
   };
 });
 
@@ -26,12 +26,7 @@ beforeEach(() => {
 
 function Banner({ listener, keepAlive = true }: { listener: jest.Mock; keepAlive?: boolean }) {
   return (
-    <MoPubBannerAd
-      adUnitId={UNIT}
-      bannerSize={new BannerSize({ width: 320, height: 50 })}
-      listener={listener}
-      keepAlive={keepAlive}
-    />
+    <MoPubBannerAd adUnitId={UNIT} bannerSize={new BannerSize(320, 50)} listener={listener} keepAlive={keepAlive} />
   );
 }
 
@@ -57,10 +52,8 @@ async function mountBanner(listener = jest.fn()) {
 }
 
 describe('BannerSize', () => {
-  it.each([
-    ['named fields', new BannerSize({ width: 320, height: 50 })],
-    ['two numbers', new BannerSize(320, 50)],
-  ])('is an immutable width and height, made from %s', (_label, size) => {
+  it('is an immutable width and height', () => {
+    const size = new BannerSize(320, 50);
     expect({ width: size.width, height: size.height }).toEqual({ width: 320, height: 50 });
     expect(Object.isFrozen(size)).toBe(true);
   });

@@ -12,16 +12,9 @@ export class BannerSize {
   readonly width: number;
   readonly height: number;
 
-  constructor(size: { readonly width: number; readonly height: number });
-  constructor(width: number, height: number);
-  constructor(sizeOrWidth: number | { readonly width: number; readonly height: number }, height?: number) {
-    if (typeof sizeOrWidth === 'number') {
-      this.width = sizeOrWidth;
-      this.height = height ?? 0;
-    } else {
-      this.width = sizeOrWidth.width;
-      this.height = sizeOrWidth.height;
-    }
+  constructor(width: number, height: number) {
+    this.width = width;
+    this.height = height;
     Object.freeze(this);
   }
 }

@@ -26,8 +26,6 @@ const eventsByMethod: ReadonlyMap<string, InterstitialAdResult> = new Map([
   ['clicked', InterstitialAdResult.CLICKED],
 ]);
 
-export { reportUnhandled };
-
 /**
  * One interstitial. Its events arrive on "mopub/interstitialAd_" + the ad unit
  * id; the channel layer keeps one handler per name, so the object made last

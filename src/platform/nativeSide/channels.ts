@@ -223,17 +223,9 @@ export const nativeChannels = {
     return appHandlers.has(channel);
   },
 
-  hasNativeHandler(channel: string): boolean {
-    return nativeHandlers.has(channel);
-  },
-
   /** Channel names the app has handlers registered for (leak checks in tests). */
   appHandlerNames(): string[] {
     return [...appHandlers.keys()];
-  },
-
-  nativeHandlerNames(): string[] {
-    return [...nativeHandlers.keys()];
   },
 
   /** Forgets every handler on both ends (tests). */
