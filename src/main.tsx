@@ -19,7 +19,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomNav } from './bottomnavscreen/bottomnav';
-import { MalaysiaRoute, preloadResultScreens } from './lazy_screens';
+import { preloadResultScreens, resultScreens } from './lazy_screens';
 import { type ConnectivityProvider, ConnectivityScope } from './offline/connectivity_provider';
 import { preloadNoInternetPicture } from './offline/no_internet';
 import { NativeOverlayHost, registerTestAdSdk } from './platform/nativeSide/testAdSdk';
@@ -72,7 +72,7 @@ export function MyApp({ createConnectivity }: MyAppProps = {}) {
         >
           <Stack.Navigator initialRouteName="BottomNav" screenOptions={screenOptions}>
             <Stack.Screen name="BottomNav" component={BottomNav} />
-            <Stack.Screen name="Malaysia" component={MalaysiaRoute} />
+            <Stack.Screen name="Malaysia" component={resultScreens.Malaysia} />
           </Stack.Navigator>
         </NavigationContainer>
         <NativeOverlayHost />
