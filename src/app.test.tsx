@@ -1,5 +1,7 @@
 // The whole app as the root builds it, with the fake native ad side and the
 // fake network: what reaches the outside at launch and on each navigation.
+import { Dimensions } from 'react-native';
+
 import { BottomNav } from './bottomnavscreen/bottomnav';
 import { Malaysia } from './malaysia';
 import { resultsServerBase, statisticsServerBase, superJ3Site9pm } from './settings';
@@ -135,5 +137,47 @@ describe('the app', () => {
     expect(screen.getByText('Select Your Results ')).toBeTruthy();
     // The first shell and its home list were kept under the browser.
     expect(fakeAdSdk.count('initialize')).toBe(startUps + 2);
+  });
+});
+
+describe('a turn of the device', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => {
+    act(() => {
+      Dimensions.set({ window });
+    });
+  });
+
+  // Each screen that shows interstitials renders again when the window changes
+  // size (those kept under the stack too), and each such render loads one new
+  // interstitial; no screen and no page is made again.
+  it.each([
+    { on: 'Home', open: async () => undefined, renders: ['BottomNav', 'MainScreen'] },
+    {
+      on: 'the results browser',
+      open: async () => {
+        await tapRow('Magnum');
+        await tap('Magnum');
+      },
+      renders: ['BottomNav', 'MainScreen', 'Malaysia'],
+    },
+    { on: 'a tool page', open: () => tap('Predict'), renders: ['BottomNav'] },
+  ])('on $on renders $renders again, each loading one interstitial', async ({ open, renders }) => {
+    await renderApp();
+    await open();
+    const loads = fakeAdSdk.count('loadInterstitialAd');
+    const startUps = fakeAdSdk.count('initialize');
+    const checks = fakeNetwork.checkCount;
+    const pages = webViewAddresses(ALL);
+
+    act(() => {
+      Dimensions.set({ window: { ...window, width: window.height, height: window.width } });
+    });
+    await flush();
+
+    expect(fakeAdSdk.count('loadInterstitialAd')).toBe(loads + renders.length);
+    expect(fakeAdSdk.count('initialize')).toBe(startUps);
+    expect(fakeNetwork.checkCount).toBe(checks);
+    expect(webViewAddresses(ALL)).toEqual(pages);
   });
 });

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fakeAdSdk, fakeNetwork, fireEvent, flush, render, screen, within } from './testing';
 import { useEffect } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { HOME_ROWS } from './home_rows';
 import { MainScreen } from './mainscreen';
@@ -105,20 +105,5 @@ describe('MainScreen', () => {
     // Coming back found the list as it was: no second start-up.
     expect(homeMounts).toBe(1);
     expect(fakeAdSdk.count('initialize')).toBe(1);
-  });
-
-  it('renders again when the window changes size, loading a new interstitial', async () => {
-    await renderHome();
-    const window = Dimensions.get('window');
-
-    act(() => {
-      Dimensions.set({ window: { ...window, width: window.height, height: window.width } });
-    });
-    await flush();
-
-    expect(fakeAdSdk.count('loadInterstitialAd')).toBe(2);
-    act(() => {
-      Dimensions.set({ window });
-    });
   });
 });

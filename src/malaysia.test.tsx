@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fakeAdSdk, fireEvent, flush, render, screen } from './testing';
-import { Dimensions, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { HOME_ROWS } from './home_rows';
 import { Malaysia } from './malaysia';
@@ -183,22 +183,6 @@ describe('Malaysia', () => {
     expect(fakeAdSdk.methods).toEqual(before);
     expect(routeNames()).toEqual(['BottomNav', 'Malaysia']);
     expect(screen.getByRole('tab', { name: 'Singapore 4D', selected: true })).toBeTruthy();
-  });
-
-  it('renders again when the window changes size, loading a new interstitial', async () => {
-    await openBrowser();
-    const window = Dimensions.get('window');
-
-    act(() => {
-      Dimensions.set({ window: { ...window, width: window.height, height: window.width } });
-    });
-    await flush();
-
-    expect(fakeAdSdk.count('loadInterstitialAd')).toBe(2);
-    expect(mockMounts).toEqual(['Sgd4d']);
-    act(() => {
-      Dimensions.set({ window });
-    });
   });
 
   it('can be left before its ad SDK start-up has completed', async () => {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fakeAdSdk, fireEvent, flush, render, screen } from '../testing';
-import { Dimensions, StyleSheet } from 'react-native';
+import { fakeAdSdk, fireEvent, flush, render, screen } from '../testing';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { BottomNav } from './bottomnav';
@@ -119,22 +119,6 @@ describe('BottomNav', () => {
     expect(fakeAdSdk.count('showInterstitialAd')).toBe(2);
     // Each tap rendered the shell again, and that render loaded the next interstitial.
     expect(fakeAdSdk.count('loadInterstitialAd')).toBe(3);
-  });
-
-  it('renders again when the window changes size, loading a new interstitial', async () => {
-    await renderShell();
-    const window = Dimensions.get('window');
-
-    act(() => {
-      Dimensions.set({ window: { ...window, width: window.height, height: window.width } });
-    });
-    await flush();
-
-    expect(fakeAdSdk.count('loadInterstitialAd')).toBe(2);
-    expect(mockLifecycle).toEqual(['mount MainScreen']);
-    act(() => {
-      Dimensions.set({ window });
-    });
   });
 
   it('switches pages even when the ad side cannot show an interstitial', async () => {
