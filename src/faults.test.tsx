@@ -218,12 +218,12 @@ const HUGE_TEXT = 'x'.repeat(1_000_000);
 // The table.
 
 type Peer =
-  /** The scriptable fake of src/platform/testing (no timers: answers and events only when told). */
+  /** The scriptable fake of the test kit (src/testing) (no timers: answers and events only when told). */
   | 'fake ad SDK'
-  /** The app's own test ad peer, with its fixed timings, under fake timers. */
-  | 'test ad peer'
+  /** The app's own test ad SDK, with its fixed timings, under fake timers. */
+  | 'test ad SDK'
   /** Nothing at all on the native side: no channel handlers, no banner view type. */
-  | 'no ad peer';
+  | 'no ad SDK';
 
 interface Remains {
   /** Subscriptions of the holder to the monitor while the app runs: one once a page has started monitoring. */
@@ -250,8 +250,8 @@ const ONLINE_PAGE: Remains = { monitorSubscriptions: 1, bannerChannels: 'one per
 
 const AD_SIDE: FaultRow[] = [
   {
-    fault: 'no native ad peer: rows, tabs and the bar still navigate, banners stay empty',
-    peer: 'no ad peer',
+    fault: 'no native ad SDK: rows, tabs and the bar still navigate, banners stay empty',
+    peer: 'no ad SDK',
     act: async () => {
       await launch();
       // Every start-up failed, so the latest interstitial is one a render made: it only logs.
@@ -452,7 +452,7 @@ const EVENTS: FaultRow[] = [
 const BURSTS: FaultRow[] = [
   {
     fault: '1,000 "error" events in a burst at the screen\'s own interstitial, then a tap',
-    peer: 'test ad peer',
+    peer: 'test ad SDK',
     act: async () => {
       await launch();
       let replies: StandardValue[] = [];
@@ -811,11 +811,11 @@ function installPeer(peer: Peer): void {
     case 'fake ad SDK':
       fakeAdSdk.install();
       break;
-    case 'test ad peer':
+    case 'test ad SDK':
       jest.useFakeTimers({ doNotFake: ['setImmediate'] });
       registerTestAdSdk();
       break;
-    case 'no ad peer':
+    case 'no ad SDK':
       nativeChannels.reset();
       registerNativeViewFactory(BANNER_VIEW_TYPE, null);
       break;
@@ -823,7 +823,7 @@ function installPeer(peer: Peer): void {
 }
 
 function removePeer(peer: Peer): void {
-  if (peer !== 'test ad peer') return;
+  if (peer !== 'test ad SDK') return;
   resetTestAdSdk();
   jest.useRealTimers();
 }

@@ -171,10 +171,10 @@ export async function operatorPages(port) {
 
 /** The sandbox and allow attributes of the web build's result frames. */
 export async function frameAttributes() {
-  const text = await source('src/platform/webview.tsx');
+  const text = await source('src/platform/webview/index.tsx');
   const sandbox = /FRAME_SANDBOX\s*=\s*'([^']*)'/.exec(text)?.[1];
   const allow = /FRAME_ALLOW\s*=\s*"([^"]*)"/.exec(text)?.[1];
   if (sandbox === undefined || allow === undefined)
-    throw new Error('cannot read FRAME_SANDBOX / FRAME_ALLOW from src/platform/webview.tsx');
+    throw new Error('cannot read FRAME_SANDBOX / FRAME_ALLOW from src/platform/webview/index.tsx');
   return { sandbox, allow };
 }

@@ -11,7 +11,7 @@ jest.mock('../../../modules/host-lookup', () => ({
 
 type Lookup = (host: string) => Promise<InternetAddress[]>;
 
-// Both real forms; jest.setup.ts puts the fake in place of the module name.
+// Both real forms, each by its file name (Jest alone would pick the phone form).
 const webLookup = (jest.requireActual('./index.ts') as { lookupHost: Lookup }).lookupHost;
 const nativeLookup = (jest.requireActual('./index.native.ts') as { lookupHost: Lookup }).lookupHost;
 
