@@ -19,10 +19,10 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomNav } from './bottomnavscreen/bottomnav';
-import { MalaysiaRoute, preloadResultScreens } from './lazy_screens';
-import { ConnectivityScope } from './offline/connectivity_provider';
+import { preloadResultScreens, resultScreens } from './lazy_screens';
+import { type ConnectivityProvider, ConnectivityScope } from './offline/connectivity_provider';
 import { preloadNoInternetPicture } from './offline/no_internet';
-import { NativeOverlayHost, registerTestAdPeer } from './platform/adPeer';
+import { NativeOverlayHost, registerTestAdSdk } from './platform/nativeSide/testAdSdk';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
 
@@ -53,9 +53,16 @@ const screenOptions = { headerShown: false } as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MyApp() {
+export interface MyAppProps {
+  /** Makes the shared holder; the app uses the scope's default, tests pass one over fakes. */
+  readonly createConnectivity?: () => ConnectivityProvider;
+  /** What the platform hands the root component at start-up; the app reads none of it. */
+  readonly [initialProp: string]: unknown;
+}
+
+export function MyApp({ createConnectivity }: MyAppProps = {}) {
   return (
-    <ConnectivityScope>
+    <ConnectivityScope create={createConnectivity}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <NavigationContainer
@@ -65,7 +72,7 @@ export function MyApp() {
         >
           <Stack.Navigator initialRouteName="BottomNav" screenOptions={screenOptions}>
             <Stack.Screen name="BottomNav" component={BottomNav} />
-            <Stack.Screen name="Malaysia" component={MalaysiaRoute} />
+            <Stack.Screen name="Malaysia" component={resultScreens.Malaysia} />
           </Stack.Navigator>
         </NavigationContainer>
         <NativeOverlayHost />
@@ -75,7 +82,7 @@ export function MyApp() {
 }
 
 export async function main(): Promise<void> {
-  registerTestAdPeer();
+  registerTestAdSdk();
   registerRootComponent(MyApp);
   preloadNoInternetPicture();
   preloadResultScreens();

@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
-import { fakeAdSdk } from './platform/testing/fakeAdSdk';
-import { bodyItems, finishLoading, renderPage, seen, settled, webViewAddresses } from './result_page.testkit';
+import { bodyItems, fakeAdSdk, finishLoading, flush, renderPage, seen, webViewAddresses } from './testing';
 
 // Distinct values for every address setting, so that each page is seen to use its own.
 jest.mock('./settings', () => ({
@@ -73,7 +72,7 @@ describe('the 27 operator pages', () => {
     expect(Page.displayName).toBe(name);
 
     renderPage(Page);
-    await settled();
+    await flush();
     expect(seen()).toBe('loading layer');
     expect(webViewAddresses()).toEqual([address]);
     finishLoading();

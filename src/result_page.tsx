@@ -11,7 +11,7 @@ import { addressOf, type OperatorBody, operatorEntry, toolPageEntry } from './ca
 import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub/mopub_banner';
 import { ConnectivityConsumer, type ConnectivityProvider, useReadConnectivity } from './offline/connectivity_provider';
 import { NoInternet } from './offline/no_internet';
-import { debugPrint, reportUnhandled } from './platform/debugLog';
+import { debugPrint, reportUnhandled } from './util/debugLog';
 import { ResultWebView, type WebResourceError } from './platform/webview';
 import { bannerAdUnitId } from './settings';
 import { colors } from './theme';

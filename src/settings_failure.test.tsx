@@ -13,7 +13,7 @@ function startWith(env: Record<string, string>) {
     let started = false;
     const logLines: string[] = [];
     jest.isolateModules(() => {
-      const { setDebugLogSink } = require('./platform/debugLog') as typeof import('./platform/debugLog');
+      const { setDebugLogSink } = require('./util/debugLog') as typeof import('./util/debugLog');
       setDebugLogSink((line) => logLines.push(line));
       const { registerRootComponent } = require('expo') as { registerRootComponent: jest.Mock };
       const { main } = require('./main') as { main: jest.Mock };

@@ -6,7 +6,7 @@ import { registerRootComponent } from 'expo';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SettingsError } from '../config/settings';
-import { debugPrint } from './platform/debugLog';
+import { debugPrint } from './util/debugLog';
 import { colors } from './theme';
 
 /**

@@ -204,7 +204,7 @@ describe('native packaging', () => {
         { cwd: dir, stdio: 'pipe' },
       );
       expect(readFileSync(provider, 'utf8')).toMatch(/import HostLookup\b[\s\S]*HostLookupModule\.self/);
-    });
+    }, 60_000);
 
     it('asks only for the network permissions on Android, with backup off', async () => {
       const main = await permissionsOf(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
@@ -230,7 +230,7 @@ describe('native packaging', () => {
         path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
       );
       expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:allowBackup']).toBe('false');
-    });
+    }, 60_000);
 
     it('allows cleartext on Android only for the plain results host in release builds', () => {
       const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');

@@ -7,7 +7,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { image, type ImagePath } from '../images';
-import { AnalysisRoute, DrawDateRoute, LuckyNumberRoute, PredictionRoute } from '../lazy_screens';
+import { resultScreens } from '../lazy_screens';
 import { MainScreen } from '../mainscreen';
 import { useInterstitialPattern } from '../models/interstitial_pattern';
 import { elevationShadow } from '../shell_styles';
@@ -27,10 +27,10 @@ interface NavItem {
  */
 const NAV_ITEMS: readonly NavItem[] = [
   { label: 'Home', icon: 'images/home.png', Page: MainScreen },
-  { label: 'Lucky', icon: 'images/luckynumber.png', Page: LuckyNumberRoute },
-  { label: 'Predict', icon: 'images/prediction.png', Page: PredictionRoute },
-  { label: 'Statistic', icon: 'images/statisticnew.png', Page: AnalysisRoute },
-  { label: 'Date', icon: 'images/calendar.png', Page: DrawDateRoute },
+  { label: 'Lucky', icon: 'images/luckynumber.png', Page: resultScreens.LuckyNumber },
+  { label: 'Predict', icon: 'images/prediction.png', Page: resultScreens.Prediction },
+  { label: 'Statistic', icon: 'images/statisticnew.png', Page: resultScreens.Analysis },
+  { label: 'Date', icon: 'images/calendar.png', Page: resultScreens.DrawDate },
 ];
 
 interface BarItemProps {

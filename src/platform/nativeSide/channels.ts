@@ -141,19 +141,30 @@ function asReplyError(error: unknown): Error {
 const appHandlers = new Map<string, MethodCallHandler>();
 const nativeHandlers = new Map<string, MethodCallHandler>();
 
-/** Replies arrive as later events, never inside the sender's own call stack. */
+/**
+ * Sends one call to the handler registered under `channel` in `handlers`. The
+ * argument is checked and copied at once (a bad one rejects before anything is
+ * sent); the reply arrives as a later event, never inside the sender's own
+ * call stack.
+ */
 function deliver(
   handlers: Map<string, MethodCallHandler>,
   channel: string,
   method: string,
-  argument: StandardValue,
+  argument: unknown,
   missing: () => MissingPluginException,
 ): Promise<StandardValue> {
+  let encoded: StandardValue;
+  try {
+    encoded = encodeStandard(argument, 'arguments');
+  } catch (error) {
+    return Promise.reject(error);
+  }
   return Promise.resolve().then(async () => {
     const handler = handlers.get(channel);
     if (!handler) throw missing();
     try {
-      const reply = await handler({ method, arguments: argument });
+      const reply = await handler({ method, arguments: encoded });
       return encodeStandard(reply, 'reply');
     } catch (error) {
       throw asReplyError(error);
@@ -172,17 +183,11 @@ export class MethodChannel {
    * (synchronously checked) with UnsupportedValueError for a bad argument.
    */
   invokeMethod(method: string, argument?: unknown): Promise<StandardValue> {
-    let encoded: StandardValue;
-    try {
-      encoded = encodeStandard(argument, 'arguments');
-    } catch (error) {
-      return Promise.reject(error);
-    }
     return deliver(
       nativeHandlers,
       this.name,
       method,
-      encoded,
+      argument,
       () => new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`),
     );
   }
@@ -204,17 +209,11 @@ export const nativeChannels = {
 
   /** Sends a call to the app's handler on `channel` and resolves to its reply. */
   invokeMethod(channel: string, method: string, argument?: unknown): Promise<StandardValue> {
-    let encoded: StandardValue;
-    try {
-      encoded = encodeStandard(argument, 'arguments');
-    } catch (error) {
-      return Promise.reject(error);
-    }
     return deliver(
       appHandlers,
       channel,
       method,
-      encoded,
+      argument,
       () => new MissingPluginException(`No handler registered by the app for method ${method} on channel ${channel}`),
     );
   },
@@ -223,17 +222,9 @@ export const nativeChannels = {
     return appHandlers.has(channel);
   },
 
-  hasNativeHandler(channel: string): boolean {
-    return nativeHandlers.has(channel);
-  },
-
   /** Channel names the app has handlers registered for (leak checks in tests). */
   appHandlerNames(): string[] {
     return [...appHandlers.keys()];
-  },
-
-  nativeHandlerNames(): string[] {
-    return [...nativeHandlers.keys()];
   },
 
   /** Forgets every handler on both ends (tests). */

@@ -1,31 +1,30 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, flush, render, screen, settle } from '../../testing';
 import { useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useInterstitialPattern } from '../models/interstitial_pattern';
-import { BannerAdResult, BannerSize, MoPubBannerAd } from '../mopub/mopub_banner';
-import { MoPub } from '../mopub/mopub';
-import { InterstitialAdResult, MoPubInterstitialAd } from '../mopub/mopub_interstitial';
+import { useInterstitialPattern } from '../../models/interstitial_pattern';
+import { BannerAdResult, BannerSize, MoPubBannerAd } from '../../mopub/mopub_banner';
+import { MoPub } from '../../mopub/mopub';
+import { InterstitialAdResult, MoPubInterstitialAd } from '../../mopub/mopub_interstitial';
 import {
   BANNER_LOAD_DELAY_MS,
   INITIALIZE_REPLY,
   INTERSTITIAL_LOAD_DELAY_MS,
   NativeOverlayHost,
-  registerTestAdPeer,
-  resetTestAdPeer,
-} from './adPeer';
+  registerTestAdSdk,
+  resetTestAdSdk,
+} from './testAdSdk';
 import { MethodChannel, MissingPluginException, nativeChannels, PlatformException } from './channels';
-import { settle } from './testing/fakeAdSdk';
 
 const UNIT = 'interstitial-unit';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  registerTestAdPeer();
+  registerTestAdSdk();
 });
 
 afterEach(() => {
-  resetTestAdPeer();
+  resetTestAdSdk();
   jest.useRealTimers();
 });
 
@@ -34,10 +33,6 @@ async function advance(ms: number) {
     jest.advanceTimersByTime(ms);
     await settle();
   });
-}
-
-async function flush() {
-  await act(() => settle());
 }
 
 function interstitial() {

@@ -7,9 +7,9 @@ import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import type { ResultWebViewProps, WebResourceError } from './webview';
+import type { ResultWebViewProps, WebResourceError } from './types';
 
-export type { ResultWebViewProps, WebResourceError } from './webview';
+export type { ResultWebViewProps, WebResourceError } from './types';
 
 interface NativeErrorFields {
   readonly code?: number;

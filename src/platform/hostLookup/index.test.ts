@@ -1,8 +1,8 @@
-import type { InternetAddress } from './network';
+import type { InternetAddress } from './types';
 
 const mockNative = { lookup: jest.fn<Promise<unknown>, [string]>() };
 let mockInstalled = true;
-jest.mock('../../modules/host-lookup', () => ({
+jest.mock('../../../modules/host-lookup', () => ({
   HOST_NOT_FOUND: 'ERR_HOST_NOT_FOUND',
   get HostLookup() {
     return mockInstalled ? mockNative : null;
@@ -11,9 +11,9 @@ jest.mock('../../modules/host-lookup', () => ({
 
 type Lookup = (host: string) => Promise<InternetAddress[]>;
 
-// Both real forms; jest.setup.ts puts the fake in place of the module name.
-const webLookup = (jest.requireActual('./hostLookup.ts') as { lookupHost: Lookup }).lookupHost;
-const nativeLookup = (jest.requireActual('./hostLookup.native.ts') as { lookupHost: Lookup }).lookupHost;
+// Both real forms, each by its file name (Jest alone would pick the phone form).
+const webLookup = (jest.requireActual('./index.ts') as { lookupHost: Lookup }).lookupHost;
+const nativeLookup = (jest.requireActual('./index.native.ts') as { lookupHost: Lookup }).lookupHost;
 
 async function failureOf(promise: Promise<unknown>): Promise<Error> {
   return promise.then(

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../../testing';
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { NativeResourceError, ResultWebView } from './webview.native';
+import { NativeResourceError, ResultWebView } from './index.native';
 
 // The library's native module is looked up when it loads; Jest has no native side.
 const ADDRESS = 'https://results.example/spore.results.php';

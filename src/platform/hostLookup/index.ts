@@ -3,7 +3,7 @@
 // succeeds with one placeholder address (0.0.0.0 — not an address of the host;
 // it only says "the name would resolve"), and otherwise it fails with a
 // SocketException, as a resolver without a network would.
-import { type InternetAddress, SocketException } from './network';
+import { type InternetAddress, SocketException } from './types';
 
 const PLACEHOLDER: InternetAddress = { address: '0.0.0.0', rawAddress: Uint8Array.of(0, 0, 0, 0) };
 

@@ -1,5 +1,5 @@
-// The embedded web view, web form: an iframe. (webview.native.tsx is the
-// Android/iOS form; both take the same props.)
+// The embedded web view, web form: an iframe. (index.native.tsx is the
+// Android/iOS form; both implement ./types.)
 //
 // The remote page runs its own scripts inside a sandbox: no popups, no
 // navigation of the app's window, so every navigation it makes stays inside
@@ -18,30 +18,13 @@
 // pages, as on the phones), failures of the page's own sub-resources, and a
 // failure of the frame's request while the probe's request succeeds.
 import { createElement, useEffect, useRef, useState, type IframeHTMLAttributes, type SyntheticEvent } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-import webFrame from '../../config/web_frame.json';
+import webFrame from '../../../config/web_frame.json';
 
-/** A resource error reported by the web view; its text form is what gets logged. */
-export interface WebResourceError {
-  readonly description: string;
-  readonly errorCode?: number;
-  readonly url?: string;
-  toString(): string;
-}
+import type { ResultWebViewProps, WebResourceError } from './types';
 
-export interface ResultWebViewProps {
-  /** The address loaded when the view is made; later changes are ignored. */
-  readonly initialUrl: string;
-  /** The page finished loading, with its address. */
-  readonly onPageFinished: (url: string) => void;
-  /** The page could not be loaded. */
-  readonly onWebResourceError: (error: WebResourceError) => void;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-  /** The frame's accessible name (web only). */
-  readonly title?: string;
-}
+export type { ResultWebViewProps, WebResourceError } from './types';
 
 // The two attributes live in config/web_frame.json so that the benchmark's
 // reference pages frame their pages exactly as the app does.

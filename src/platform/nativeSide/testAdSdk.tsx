@@ -18,7 +18,7 @@ import {
   PlatformException,
   type StandardValue,
 } from './channels';
-import { debugPrint } from './debugLog';
+import { debugPrint } from '../../util/debugLog';
 import { type NativeViewProps, registerNativeViewFactory } from './platformView';
 
 /** A banner view reports "loaded" this long after it was made. */
@@ -182,8 +182,8 @@ function TestBannerView({ viewId, creationParams }: NativeViewProps) {
 
 // ---------------------------------------------------------------------------
 
-/** Registers the ad peer's channel handlers and banner view factory on the native side. */
-export function registerTestAdPeer(): void {
+/** Registers the test ad SDK's channel handlers and banner view factory on the native side. */
+export function registerTestAdSdk(): void {
   nativeChannels.setHandler(SDK_CHANNEL, (call) => {
     if (call.method !== 'initialize') notImplemented(SDK_CHANNEL, call);
     adUnitIdOf(call);
@@ -205,7 +205,7 @@ export function registerTestAdPeer(): void {
 }
 
 /** Forgets loaded ads, pending loads and the shown interstitial (tests). */
-export function resetTestAdPeer(): void {
+export function resetTestAdSdk(): void {
   for (const unit of adUnits.values()) {
     if (unit.loadTimer !== null) clearTimeout(unit.loadTimer);
   }

@@ -10,15 +10,15 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import { interstitialAdUnitId } from '../../settings';
+import { interstitialAdUnitId } from '../settings';
 import {
   type MethodCall,
   MissingPluginException,
   nativeChannels,
   PlatformException,
   type StandardValue,
-} from '../channels';
-import { type NativeViewProps, registerNativeViewFactory } from '../platformView';
+} from '../platform/nativeSide/channels';
+import { type NativeViewProps, registerNativeViewFactory } from '../platform/nativeSide/platformView';
 
 export const AD_CHANNEL = 'mopub';
 export const INTERSTITIAL_CHANNEL = 'mopub/interstitialAd';

@@ -1,7 +1,7 @@
 import type NetInfoModule from '@react-native-community/netinfo';
 
-import type { PlatformException as PlatformExceptionClass } from './channels';
-import type { ConnectionKind, ConnectivityMonitor } from './network';
+import type { PlatformException as PlatformExceptionClass } from '../nativeSide/channels';
+import type { ConnectionKind, ConnectivityMonitor } from './types';
 
 type NetInfoMock = jest.Mocked<typeof NetInfoModule>;
 type Handler = (state: unknown) => void;
@@ -17,8 +17,8 @@ function load(): {
   let loaded!: ReturnType<typeof load>;
   jest.isolateModules(() => {
     const netInfo = require('@react-native-community/netinfo') as NetInfoMock;
-    const actual = jest.requireActual('./connectivityMonitor') as typeof import('./connectivityMonitor');
-    const { PlatformException } = require('./channels') as typeof import('./channels');
+    const actual = jest.requireActual('./index') as typeof import('./index');
+    const { PlatformException } = require('../nativeSide/channels') as typeof import('../nativeSide/channels');
     loaded = { monitor: actual.connectivityMonitor, netInfo, kindOfState: actual.kindOfState, PlatformException };
   });
   return loaded;

@@ -1,6 +1,6 @@
 // A picture from the app's asset bundle at a fixed size, web form: a plain
-// <img> in a box that carries the layout style. (assetImage.native.tsx is the
-// Android/iOS form, React Native's Image.)
+// <img> in a box that carries the layout style. (index.native.tsx is the
+// Android/iOS form, React Native's Image; both implement ./types.)
 //
 // The web's Image component renders its picture three times over (idle,
 // loading, loaded), decodes it from script, and measures its box after every
@@ -10,25 +10,11 @@
 // decodes and draws it by itself.
 import { Asset } from 'expo-asset';
 import { createElement, type CSSProperties } from 'react';
-import {
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type ImageSourcePropType, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-export type AssetImageResizeMode = 'cover' | 'contain' | 'stretch';
+import type { AssetImageProps, AssetImageResizeMode } from './types';
 
-export interface AssetImageProps {
-  /** A bundled image: what require('…png') gives. */
-  readonly source: ImageSourcePropType;
-  readonly style?: StyleProp<ImageStyle>;
-  /** How the picture fills the box; the default, as for Image, is cover. */
-  readonly resizeMode?: AssetImageResizeMode;
-  readonly testID?: string;
-}
+export type { AssetImageProps, AssetImageResizeMode } from './types';
 
 const OBJECT_FIT: Record<AssetImageResizeMode, CSSProperties['objectFit']> = {
   cover: 'cover',

@@ -1,6 +1,8 @@
-// A scriptable stand-in for the connectivity monitor and the resolver, used by
-// every Jest test (jest.setup.ts installs it in place of the real modules).
-import type { ConnectionKind, ConnectivityMonitor, InternetAddress } from '../network';
+// A scriptable stand-in for the connectivity monitor and the resolver. The
+// kit's holders (fakeConnectivity in ./index) are made over it; tests script
+// it and read what the app asked.
+import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivityMonitor/types';
+import type { InternetAddress } from '../platform/hostLookup/types';
 
 type Listener = (kind: ConnectionKind) => void;
 
@@ -66,7 +68,3 @@ class FakeNetwork implements ConnectivityMonitor {
 }
 
 export const fakeNetwork = new FakeNetwork();
-
-/** Module shapes that replace ./connectivityMonitor and ./hostLookup in Jest. */
-export const fakeConnectivityMonitorModule = { connectivityMonitor: fakeNetwork as ConnectivityMonitor };
-export const fakeHostLookupModule = { lookupHost: (host: string) => fakeNetwork.lookupHost(host) };

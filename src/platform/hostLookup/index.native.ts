@@ -1,8 +1,8 @@
 // Host-name resolution on Android and iOS, through the local HostLookup module
 // (modules/host-lookup): the system resolver, run off the UI thread.
-import { HOST_NOT_FOUND, HostLookup, type NativeResolvedAddress } from '../../modules/host-lookup';
-import { MissingPluginException, PlatformException } from './channels';
-import { type InternetAddress, SocketException } from './network';
+import { HOST_NOT_FOUND, HostLookup, type NativeResolvedAddress } from '../../../modules/host-lookup';
+import { MissingPluginException, PlatformException } from '../nativeSide/channels';
+import { type InternetAddress, SocketException } from './types';
 
 function toAddress(entry: unknown): InternetAddress {
   const { address, bytes } = (entry ?? {}) as Partial<NativeResolvedAddress>;

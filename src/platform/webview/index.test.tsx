@@ -1,9 +1,9 @@
 // The web form of the web view (an iframe). Jest resolves the Android/iOS form
 // by default, so the web file is loaded by its full name.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, flush, render, screen } from '../../testing';
 
-type WebForm = typeof import('./webview');
-const { ResultWebView, FRAME_SANDBOX } = jest.requireActual<WebForm>('./webview.tsx');
+type WebForm = typeof import('./index');
+const { ResultWebView, FRAME_SANDBOX } = jest.requireActual<WebForm>('./index.tsx');
 
 const ADDRESS = 'http://results.example/spore.results.php';
 
@@ -32,13 +32,6 @@ function renderFrame(initialUrl = ADDRESS) {
   );
   const frame = () => screen.UNSAFE_getByType('iframe' as never);
   return { ...view, frame, onPageFinished, onWebResourceError };
-}
-
-/** Lets the probe's promise callbacks run. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
 }
 
 describe('the frame', () => {
@@ -101,7 +94,7 @@ describe('the failure probe', () => {
   it('reports a request that fails outright as a resource error', async () => {
     fetchMock.mockReturnValue(Promise.reject(new TypeError('Failed to fetch')));
     const { onWebResourceError, onPageFinished } = renderFrame();
-    await settle();
+    await flush();
     expect(onPageFinished).not.toHaveBeenCalled();
     expect(onWebResourceError).toHaveBeenCalledTimes(1);
     expect(String(onWebResourceError.mock.calls[0][0])).toBe(
@@ -114,7 +107,7 @@ describe('the failure probe', () => {
       throw new TypeError('Failed to parse URL');
     });
     const { onWebResourceError } = renderFrame('http://[bad');
-    await settle();
+    await flush();
     expect(String(onWebResourceError.mock.calls[0][0])).toBe(
       'WebResourceError(description: TypeError: Failed to parse URL, url: http://[bad)',
     );
@@ -123,7 +116,7 @@ describe('the failure probe', () => {
   it('reports nothing when the request gets any answer, an error status included', async () => {
     fetchMock.mockResolvedValue({ ok: false, status: 0, type: 'opaque' });
     const { onWebResourceError } = renderFrame();
-    await settle();
+    await flush();
     expect(onWebResourceError).not.toHaveBeenCalled();
   });
 
@@ -133,7 +126,7 @@ describe('the failure probe', () => {
     const { onWebResourceError, unmount } = renderFrame();
     unmount();
     fail(new TypeError('Failed to fetch'));
-    await settle();
+    await flush();
     expect(onWebResourceError).not.toHaveBeenCalled();
   });
 });

@@ -1,21 +1,60 @@
-// Test support for the result pages: render a page as the app does (inside
-// the safe area and the connectivity scope), drive its web views the way the
-// native web view does, and read what the user sees.
-//
+// The Jest test kit: one import for every test that renders the app or a
+// page. It renders them as the app does (inside the safe area and the
+// connectivity scope), hands the scope a holder over the scriptable fakes at
+// the platform edge (./fakeNetwork, ./fakeAdSdk), drives the web views the way
+// the native web view does, reads what the user sees, and re-exports Testing
+// Library. Production code never imports from here (ESLint).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MoPubBannerAd } from './mopub/mopub_banner';
-import { ConnectivityScope } from './offline/connectivity_provider';
-import { settle } from './platform/testing/fakeAdSdk';
+import { MoPubBannerAd } from '../mopub/mopub_banner';
+import { ConnectivityProvider, ConnectivityScope } from '../offline/connectivity_provider';
+import { settle } from './fakeAdSdk';
+import { fakeNetwork } from './fakeNetwork';
+
+export * from '@testing-library/react-native';
+export { AD_CHANNEL, BANNER_VIEW_TYPE, fakeAdSdk, INTERSTITIAL_CHANNEL, settle } from './fakeAdSdk';
+export { fakeNetwork, PUBLIC_ADDRESS } from './fakeNetwork';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+/** A holder over the fake monitor and resolver, as the scope would make it. */
+export function fakeConnectivity(): ConnectivityProvider {
+  return new ConnectivityProvider(fakeNetwork, (host) => fakeNetwork.lookupHost(host));
+}
+
+/** Lets pending checks, resolutions, channel replies and native events finish, with their renders. */
+export async function flush(): Promise<void> {
+  await act(() => settle());
+}
+
+/** Launches the whole app (`MyApp`) over the fakes and lets its start-up finish. */
+export async function renderApp() {
+  // Loaded only here, so that a test that replaces some of the app's modules
+  // with stand-ins can still use the rest of the kit.
+  const { MyApp } = require('../main') as typeof import('../main');
+  const view = render(<MyApp createConnectivity={fakeConnectivity} />);
+  await flush();
+  return view;
+}
+
+/** Taps a tab (a bar item or a logo tab of the screen on top) and lets what it starts finish. */
+export async function tap(label: string): Promise<void> {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+  await flush();
+}
+
+/** Taps a button (a row of the home list) and lets what it starts finish. */
+export async function tapRow(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+}
 
 function pageTree(Page: ComponentType) {
   return (
     <SafeAreaProvider>
-      <ConnectivityScope>
+      <ConnectivityScope create={fakeConnectivity}>
         <Page />
       </ConnectivityScope>
     </SafeAreaProvider>
@@ -28,19 +67,19 @@ export function renderPage(Page: ComponentType) {
   return { ...view, rebuild: () => view.rerender(pageTree(Page)) };
 }
 
-/** Lets pending checks, resolutions and channel replies finish, with their renders. */
-export async function settled(): Promise<void> {
-  await act(() => settle());
+export interface WebViewQuery {
+  /** Also the web views of pages hidden under the stack or the tab view. */
+  readonly includeHidden?: boolean;
 }
 
-/** The native web views on screen, in tree order. */
-export function webViews(): ReactTestInstance[] {
-  return screen.queryAllByTestId('result-webview');
+/** The native web views on screen (or, with `includeHidden`, in the whole tree), in tree order. */
+export function webViews({ includeHidden = false }: WebViewQuery = {}): ReactTestInstance[] {
+  return screen.queryAllByTestId('result-webview', { includeHiddenElements: includeHidden });
 }
 
-/** The addresses the web views on screen were made with. */
-export function webViewAddresses(): string[] {
-  return webViews().map((view) => (view.props.source as { uri: string }).uri);
+/** The addresses the web views were made with. */
+export function webViewAddresses(query: WebViewQuery = {}): string[] {
+  return webViews(query).map((view) => (view.props.source as { uri: string }).uri);
 }
 
 function nativeEvent<T extends object>(fields: T) {

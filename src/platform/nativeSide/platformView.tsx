@@ -6,7 +6,7 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { encodeStandard, type StandardValue } from './channels';
-import { debugPrint } from './debugLog';
+import { debugPrint } from '../../util/debugLog';
 
 export interface NativeViewProps {
   /** The identifier reported to the app for this view. */
@@ -22,10 +22,6 @@ let nextViewId = 0;
 export function registerNativeViewFactory(viewType: string, factory: ComponentType<NativeViewProps> | null): void {
   if (factory) factories.set(viewType, factory);
   else factories.delete(viewType);
-}
-
-export function hasNativeViewFactory(viewType: string): boolean {
-  return factories.has(viewType);
 }
 
 export interface PlatformViewProps {
@@ -60,18 +56,13 @@ function create(viewType: string, creationParams: unknown): Created {
 }
 
 /**
- * Hosts one native view. The view is made when the host mounts, with the
+ * The native view host (its Android form; the iOS form below is the same
+ * host). Hosts one native view. The view is made when the host mounts, with the
  * creation parameters of that first render; later renders keep it. A view type
  * that the native side does not know, or parameters the encoding cannot carry,
  * leave an empty box and a debug-log line, and nothing is reported.
  */
-export function PlatformViewHost({
-  viewType,
-  creationParams,
-  onPlatformViewCreated,
-  style,
-  testID,
-}: PlatformViewProps) {
+export function AndroidView({ viewType, creationParams, onPlatformViewCreated, style, testID }: PlatformViewProps) {
   const [created] = useState(() => create(viewType, creationParams));
   const onCreated = useRef(onPlatformViewCreated);
   useEffect(() => {
@@ -91,7 +82,5 @@ export function PlatformViewHost({
   );
 }
 
-/** The Android form of the host. */
-export const AndroidView = PlatformViewHost;
-/** The iOS form of the host. */
-export const UiKitView = PlatformViewHost;
+/** The iOS form of the host: the same host, since the native side alone decides how a view is made. */
+export const UiKitView = AndroidView;

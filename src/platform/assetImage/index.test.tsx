@@ -1,11 +1,11 @@
 // The web form of the asset image (a plain <img> in a box). Jest resolves the
 // Android/iOS form by default, so the web file is loaded by its full name.
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../../testing';
 import { Asset } from 'expo-asset';
 import { StyleSheet } from 'react-native';
 
-type WebForm = typeof import('./assetImage');
-const { AssetImage, assetUri } = jest.requireActual<WebForm>('./assetImage.tsx');
+type WebForm = typeof import('./index');
+const { AssetImage, assetUri } = jest.requireActual<WebForm>('./index.tsx');
 
 const picture = () => screen.UNSAFE_getByType('img' as never);
 

@@ -1,11 +1,11 @@
 // A picture from the app's asset bundle at a fixed size, Android/iOS form:
-// React Native's Image as it is. (assetImage.tsx is the web form.)
+// React Native's Image as it is. (index.tsx is the web form.)
 import { Image, type ImageSourcePropType } from 'react-native';
 
 // One props type for both forms.
-import type { AssetImageProps } from './assetImage';
+import type { AssetImageProps } from './types';
 
-export type { AssetImageProps, AssetImageResizeMode } from './assetImage';
+export type { AssetImageProps, AssetImageResizeMode } from './types';
 
 /** The address of a bundled image, or null when it is none. */
 export function assetUri(source: ImageSourcePropType): string | null {

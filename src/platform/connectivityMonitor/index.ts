@@ -13,8 +13,8 @@
 //   is first used: the app proves reachability itself, by resolving a host name.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { PlatformException } from './channels';
-import type { ConnectionKind, ConnectivityMonitor } from './network';
+import { PlatformException } from '../nativeSide/channels';
+import type { ConnectionKind, ConnectivityMonitor } from './types';
 
 /** The kind a NetInfo state stands for, or null for a value that is no state at all. */
 export function kindOfState(state: unknown): ConnectionKind | null {
