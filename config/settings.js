@@ -198,4 +198,9 @@ function validateSettings(env) {
   return settings;
 }
 
-module.exports = { SETTINGS, DEFAULT_SETTINGS, SettingsError, validateSettings, isHostName };
+/** The settings that hold a base address of pages (the rest are a host name and ad ids). */
+const ADDRESS_SETTINGS = Object.freeze(
+  SETTINGS.filter((setting) => setting.rule === secureBase || setting.rule === plainBase),
+);
+
+module.exports = { SETTINGS, ADDRESS_SETTINGS, DEFAULT_SETTINGS, SettingsError, validateSettings, isHostName };

@@ -1,7 +1,7 @@
 // A sample results server for development and the end-to-end tests: serves a
 // small, plainly marked sample page at every page address the app uses under
 // its default settings (the pages of config/catalogue.json, under the
-// settings' defaults in src/settings.ts), and 404 for anything else.
+// settings' defaults in config/settings.js), and 404 for anything else.
 //
 //   node tools/sample-server.mjs [--port 8787] [--delay 0]
 //   PORT=8787 SAMPLE_DELAY_MS=1500 node tools/sample-server.mjs
@@ -17,6 +17,7 @@ import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 
+import settingsTable from '../config/settings.js';
 import { catalogue } from './catalogue.mjs';
 
 export const DEFAULT_PORT = 8787;
@@ -25,16 +26,12 @@ export const MAX_DELAY_MS = 30_000;
 export const SAMPLE_NOTICE = 'Sample data — not real results';
 
 /**
- * Where each address setting points under the app's defaults (src/settings.ts):
- * the path on this server that the setting's value stands for.
+ * Where each address setting points under the app's defaults: the path on
+ * this server that the setting's default value stands for.
  */
-const SETTING_PREFIXES = {
-  resultsServerBase: '/results',
-  resultsServerPlainBase: '/results',
-  statisticsServerBase: '/stats',
-  superJ3Site3pm: '/superj3-3pm',
-  superJ3Site9pm: '/superj3-9pm',
-};
+const SETTING_PREFIXES = Object.fromEntries(
+  settingsTable.ADDRESS_SETTINGS.map(({ name, defaultValue }) => [name, new URL(defaultValue).pathname]),
+);
 
 /** What kind of sample each page shows, where it is not a 4D draw. */
 const OPERATOR_KINDS = { SgdToto: 'toto' };
