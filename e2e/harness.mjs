@@ -244,9 +244,9 @@ function safeName(name) {
 /**
  * Opens the app in a new browser context (390x844, touch, mobile) and waits
  * until its root view has rendered. `options.path` opens another address of
- * the app (default "/").
+ * the app (default "/"); `options.beforeLoad(page)` runs before the page is opened.
  */
-export async function startApp({ path = '/' } = {}) {
+export async function startApp({ path = '/', beforeLoad = null } = {}) {
   const env = await environment();
   const { browser, baseUrl, settings } = env;
   const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS });
@@ -399,8 +399,15 @@ export async function startApp({ path = '/' } = {}) {
   if (testRunning) appsOfThisTest.add(app);
 
   try {
+    if (beforeLoad) await beforeLoad(page);
     await page.goto(new URL(path, baseUrl).href, { waitUntil: 'load' });
     await page.locator('#root > *').first().waitFor({ state: 'attached' });
+    // The start page is pre-rendered and shows before the app's bundle runs
+    // (after the first paint); wait until the app has taken over its root
+    // (React marks the container of a root when it makes one).
+    await page.waitForFunction(() =>
+      Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer$')),
+    );
   } catch (error) {
     await reportFailure(`startApp(${JSON.stringify(path)})`, [app]);
     appsOfThisTest.delete(app);
