@@ -53,32 +53,15 @@ type RootStackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function RootStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: RootStackProps) {
+function RootStackNavigator(props: RootStackProps) {
+  // The stack takes exactly the navigator options and the router's options, so they all go to the builder.
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     RootStackOptions,
     RootStackEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
 
   return (
     <NavigationContent>
