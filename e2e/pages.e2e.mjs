@@ -3,153 +3,146 @@
 // offline notice, and back online it loads its address again; a request that
 // fails outright is logged and leaves the page on the offline notice (under
 // the loading layer, since no page finished) while online.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { box, expect, frames, requestsFor, test, textOf, waitForDebugLine, waitForFrame } from './fixtures.mjs';
 
-import { startApp } from './harness.mjs';
-
-/** The test ad side makes an interstitial ready this long after a load request (300 ms), plus a margin. */
-const AD_READY_MS = 500;
 /** How long a held-back page answer takes, so that the loading layer can be seen. */
 const HOLD_MS = 1500;
 
-const loadingText = (app) => app.page.getByText('Loading...', { exact: true }).filter({ visible: true });
-const offlineText = (app) => app.page.getByText('No Internet Connection', { exact: true }).filter({ visible: true });
-const visibleFrame = (app) => app.page.locator('iframe').filter({ visible: true }).first();
-const testBanner = (app) => app.page.getByText('Test ad', { exact: true }).filter({ visible: true }).first();
+const loadingText = (app) => app.getByText('Loading...', { exact: true }).filter({ visible: true });
+const offlineText = (app) => app.getByText('No Internet Connection', { exact: true }).filter({ visible: true });
+const visibleFrame = (app) => app.locator('iframe').filter({ visible: true }).first();
+const testBanner = (app) => textOf(app, 'Test ad');
 
-/** Taps `target` once the screen's interstitial is ready, then closes the test interstitial. */
-async function tapThroughAd(app, target) {
-  await app.page.waitForTimeout(AD_READY_MS);
-  await target.tap();
-  const close = app.page.getByRole('button', { name: 'Close ad', exact: true });
-  await close.waitFor({ state: 'visible' });
-  await close.tap();
-  await close.waitFor({ state: 'hidden' });
-}
-
-/** Holds back the answers for `address` (frame and probe alike) for HOLD_MS. */
-async function holdBack(app, address) {
-  await app.context.route(address, async (route) => {
+/** Holds back the answers for `address` (frame and probe alike) for HOLD_MS, then lets them go on. */
+async function holdBack(context, address) {
+  await context.route(address, async (route) => {
     await new Promise((wait) => setTimeout(wait, HOLD_MS));
-    await route.continue().catch(() => {});
+    await route.fallback().catch(() => {});
   });
 }
 
-function requestsFor(app, address) {
-  const { pathname, search } = new URL(address);
-  return app.requests.filter((r) => r.method === 'GET' && r.path === `${pathname}${search}`).length;
-}
+// A page opened from home loads behind the loading layer, then shows under
+// its title with its banner where the screen puts it.
+const LOADING = [
+  {
+    kind: 'tool page',
+    name: 'Lucky loads its address behind the loading layer, then shows the page above the banner',
+    target: (app) => app.getByRole('tab', { name: 'Lucky', exact: true }),
+    title: 'Lucky Number',
+    address: (s) => `${s.resultsServerPlainBase}/luckypick.main.php`,
+    shots: 'pages-lucky',
+    async layout(app, { debugLog }) {
+      await waitForDebugLine(debugLog, (line) => line.includes('BannerAdResult.LOADED'));
+      // Title bar, then the remote page, then the banner.
+      const title = await box(app.getByText('Lucky Number', { exact: true }));
+      const frame = await box(visibleFrame(app));
+      const banner = await box(testBanner(app));
+      expect(title.y + title.height <= frame.y, 'the page starts below the title').toBe(true);
+      expect(frame.y + frame.height <= banner.y, 'the banner is below the page').toBe(true);
+      expect(frame.height, 'the page takes the free height').toBeGreaterThan(300);
+      expect(
+        debugLog.some((line) => line.startsWith('WebView Loading Error: ')),
+        'no load error was logged',
+      ).toBe(false);
+    },
+  },
+  {
+    kind: 'operator page',
+    name: 'the first browser tab loads its address behind the loading layer, under its banner',
+    target: (app) => app.getByRole('button', { name: 'Magnum', exact: true }),
+    title: '4D Results',
+    address: (s) => `${s.resultsServerBase}/spore.results.php`,
+    shots: 'pages-operator',
+    async layout(app) {
+      const banner = await box(testBanner(app));
+      const frame = await box(visibleFrame(app));
+      expect(banner.y + banner.height <= frame.y, 'the banner is above the page').toBe(true);
+      expect(frame.y + frame.height <= 844, 'the page ends on screen').toBe(true);
+    },
+  },
+];
 
-async function box(locator) {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'element has no box');
-  return found;
-}
+for (const c of LOADING) {
+  test(`${c.kind}: ${c.name}`, async ({ app, context, settings, debugLog, pageErrors, tapThroughAd, shot }) => {
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    const address = c.address(settings);
+    await holdBack(context, address);
 
-describe('tool page', () => {
-  test('Lucky loads its address behind the loading layer, then shows the page above the banner', async () => {
-    const app = await startApp();
-    await app.waitForText('Select Your Results');
-    const address = `${app.settings.resultsServerPlainBase}/luckypick.main.php`;
-    await holdBack(app, address);
-
-    await tapThroughAd(app, app.page.getByRole('tab', { name: 'Lucky', exact: true }));
-    await app.waitForText('Lucky Number');
-    await loadingText(app).waitFor({ state: 'visible' });
+    await tapThroughAd(c.target(app));
+    await expect(textOf(app, c.title)).toBeVisible();
+    await expect(loadingText(app)).toBeVisible();
     // The frame is already made and loading under the opaque layer.
-    await app.waitForFrame((src) => src === address);
-    await app.screenshot('pages-lucky-loading');
+    await waitForFrame(app, (src) => src === address);
+    await shot(`${c.shots}-loading`);
 
-    await loadingText(app).waitFor({ state: 'hidden', timeout: HOLD_MS + 10_000 });
-    await testBanner(app).waitFor({ state: 'visible' });
-    await app.waitForDebugLine('BannerAdResult.LOADED');
-    await app.screenshot('pages-lucky-loaded');
+    await expect(loadingText(app)).toBeHidden({ timeout: HOLD_MS + 10_000 });
+    await expect(testBanner(app)).toBeVisible();
+    await shot(`${c.shots}-loaded`);
 
-    // Title bar, then the remote page, then the banner.
-    const title = await box(app.page.getByText('Lucky Number', { exact: true }));
-    const frame = await box(visibleFrame(app));
-    const banner = await box(testBanner(app));
-    assert.ok(title.y + title.height <= frame.y, 'the page starts below the title');
-    assert.ok(frame.y + frame.height <= banner.y, 'the banner is below the page');
-    assert.ok(frame.height > 300, `the page takes the free height (got ${frame.height})`);
-    assert.deepEqual(app.pageErrors, []);
-    assert.ok(!app.debugLog.some((line) => line.startsWith('WebView Loading Error: ')), 'no load error was logged');
+    await c.layout(app, { debugLog });
+    expect(pageErrors).toEqual([]);
   });
+}
 
-  test('offline shows the notice; back online the page loads again without the loading layer', async () => {
-    const app = await startApp();
-    await app.waitForText('Select Your Results');
-    const address = `${app.settings.statisticsServerBase}/statistic/?analyze`;
-    await tapThroughAd(app, app.page.getByRole('tab', { name: 'Statistic', exact: true }));
-    await app.waitForFrame((src) => src === address);
-    await loadingText(app).waitFor({ state: 'hidden' });
-    const loadsBefore = requestsFor(app, address);
+test('tool page: offline shows the notice; back online the page loads again without the loading layer', async ({
+  app,
+  context,
+  settings,
+  requests,
+  pageErrors,
+  tapThroughAd,
+  shot,
+}) => {
+  await expect(textOf(app, 'Select Your Results')).toBeVisible();
+  const address = `${settings.statisticsServerBase}/statistic/?analyze`;
+  await tapThroughAd(app.getByRole('tab', { name: 'Statistic', exact: true }));
+  await waitForFrame(app, (src) => src === address);
+  await expect(loadingText(app)).toBeHidden();
+  const loadsBefore = requestsFor(requests, address).length;
 
-    await app.setOffline(true);
-    await offlineText(app).waitFor({ state: 'visible' });
-    assert.deepEqual(await app.frames(), []);
-    assert.equal(await app.page.getByText('Test ad', { exact: true }).count(), 0, 'the banner left with the page');
-    await app.waitForText('4D Statistic');
-    await app.screenshot('pages-statistic-offline');
+  await context.setOffline(true);
+  await expect(offlineText(app)).toBeVisible();
+  expect(await frames(app)).toEqual([]);
+  expect(await app.getByText('Test ad', { exact: true }).count(), 'the banner left with the page').toBe(0);
+  await expect(textOf(app, '4D Statistic')).toBeVisible();
+  await shot('pages-statistic-offline');
 
-    await app.setOffline(false);
-    await app.waitForFrame((src) => src === address);
-    await offlineText(app).waitFor({ state: 'hidden' });
-    assert.equal(await loadingText(app).count(), 0, 'no loading layer on the way back');
-    await testBanner(app).waitFor({ state: 'visible' });
-    // A new frame loaded the address from the start.
-    const deadline = Date.now() + 5000;
-    while (requestsFor(app, address) <= loadsBefore && Date.now() < deadline) await app.page.waitForTimeout(100);
-    assert.ok(requestsFor(app, address) > loadsBefore, 'the address was requested again');
-    await app.screenshot('pages-statistic-back-online');
-    assert.deepEqual(app.pageErrors, []);
-  });
-
-  test('a page whose request fails outright logs the error and leaves the loading layer over the notice', async () => {
-    const app = await startApp();
-    await app.waitForText('Select Your Results');
-    const address = `${app.settings.statisticsServerBase}/draw?mode=web`;
-    await app.context.route(address, (route) => route.abort('connectionrefused'));
-
-    await tapThroughAd(app, app.page.getByRole('tab', { name: 'Date', exact: true }));
-    const line = await app.waitForDebugLine((l) => l.startsWith('WebView Loading Error: '));
-    assert.match(
-      line,
-      /^WebView Loading Error: WebResourceError\(description: TypeError: .+, url: .+\/draw\?mode=web\)$/,
-    );
-    // The frame is gone with the error, so no page can finish: the loading
-    // layer stays above the offline notice, under the title bar.
-    await app.page.getByTestId('no-internet').waitFor({ state: 'attached' });
-    assert.deepEqual(await app.frames(), []);
-    await loadingText(app).waitFor({ state: 'visible' });
-    await app.waitForText('Next Draw Date');
-    assert.equal(app.debugLog.filter((l) => l.startsWith('WebView Loading Error: ')).length, 1);
-    await app.screenshot('pages-drawdate-error');
-  });
+  await context.setOffline(false);
+  await waitForFrame(app, (src) => src === address);
+  await expect(offlineText(app)).toBeHidden();
+  expect(await loadingText(app).count(), 'no loading layer on the way back').toBe(0);
+  await expect(testBanner(app)).toBeVisible();
+  // A new frame loaded the address from the start.
+  await expect
+    .poll(() => requestsFor(requests, address).length, { message: 'the address was requested again', timeout: 5000 })
+    .toBeGreaterThan(loadsBefore);
+  await shot('pages-statistic-back-online');
+  expect(pageErrors).toEqual([]);
 });
 
-describe('operator page', () => {
-  test('the first browser tab loads its address behind the loading layer, under its banner', async () => {
-    const app = await startApp();
-    await app.waitForText('Select Your Results');
-    const address = `${app.settings.resultsServerBase}/spore.results.php`;
-    await holdBack(app, address);
+test('tool page: a page whose request fails outright logs the error and leaves the loading layer over the notice', async ({
+  app,
+  context,
+  settings,
+  debugLog,
+  tapThroughAd,
+  shot,
+}) => {
+  await expect(textOf(app, 'Select Your Results')).toBeVisible();
+  const address = `${settings.statisticsServerBase}/draw?mode=web`;
+  await context.route(address, (route) => route.abort('connectionrefused'));
 
-    await tapThroughAd(app, app.page.getByRole('button', { name: 'Magnum', exact: true }));
-    await app.waitForText('4D Results');
-    await loadingText(app).waitFor({ state: 'visible' });
-    await app.waitForFrame((src) => src === address);
-    await app.screenshot('pages-operator-loading');
-
-    await loadingText(app).waitFor({ state: 'hidden', timeout: HOLD_MS + 10_000 });
-    await testBanner(app).waitFor({ state: 'visible' });
-    await app.screenshot('pages-operator-loaded');
-
-    const banner = await box(testBanner(app));
-    const frame = await box(visibleFrame(app));
-    assert.ok(banner.y + banner.height <= frame.y, 'the banner is above the page');
-    assert.ok(frame.y + frame.height <= 844, 'the page ends on screen');
-    assert.deepEqual(app.pageErrors, []);
-  });
+  await tapThroughAd(app.getByRole('tab', { name: 'Date', exact: true }));
+  const line = await waitForDebugLine(debugLog, (l) => l.startsWith('WebView Loading Error: '));
+  expect(line).toMatch(
+    /^WebView Loading Error: WebResourceError\(description: TypeError: .+, url: .+\/draw\?mode=web\)$/,
+  );
+  // The frame is gone with the error, so no page can finish: the loading
+  // layer stays above the offline notice, under the title bar.
+  await app.getByTestId('no-internet').waitFor({ state: 'attached' });
+  expect(await frames(app)).toEqual([]);
+  await expect(loadingText(app)).toBeVisible();
+  await expect(textOf(app, 'Next Draw Date')).toBeVisible();
+  expect(debugLog.filter((l) => l.startsWith('WebView Loading Error: '))).toHaveLength(1);
+  await shot('pages-drawdate-error');
 });

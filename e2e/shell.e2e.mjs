@@ -3,10 +3,7 @@
 // browser's back button, the offline notice, and the Predict page turned to
 // landscape. Every tap on a bar item, a home row or a logo tab shows the test
 // interstitial, which the user closes with "Close ad".
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-
-import { startApp } from './harness.mjs';
+import { box, expect, frames, requestsFor, test, textOf, waitForFrame } from './fixtures.mjs';
 
 const BAR = [
   { label: 'Home', title: 'Select Your Results' },
@@ -16,7 +13,9 @@ const BAR = [
   { label: 'Date', title: 'Next Draw Date' },
 ];
 
-/** The browser's tabs: accessible name and the address of its page (setting + path). */
+// The browser's tabs: accessible name and the address of its page (setting +
+// path). Written out here on purpose, apart from the app's own tables, so
+// that a wrong address in the app fails the suite.
 const TABS = [
   ['Singapore 4D', 'resultsServerBase', '/spore.results.php'],
   ['Singapore Toto', 'resultsServerBase', '/spore.toto.results.php'],
@@ -76,338 +75,344 @@ const HOME_ROWS = [
   'Super J3',
 ];
 
-/** The test ad side makes an interstitial ready this long after a load request (300 ms), plus a margin. */
-const AD_READY_MS = 500;
+const addressOf = (settings, t) => `${settings[t.setting]}${t.path}`;
+// Logo tabs and bar items are both tabs by their role.
+const tab = (app, label) => app.getByRole('tab', { name: label, exact: true });
+const barItem = tab;
+const row = (app, name) => app.getByRole('button', { name, exact: true });
+const loading = (app) => app.getByText('Loading...', { exact: true });
 
-function addressOf(app, tab) {
-  return `${app.settings[tab.setting]}${tab.path}`;
+async function openBrowser(app, tapThroughAd, rowName = 'Magnum', screenshot) {
+  await tapThroughAd(row(app, rowName), screenshot);
+  await expect(textOf(app, '4D Results')).toBeVisible();
 }
 
-/**
- * Requests (by path) the sample server received for `address`. One load of a
- * page may make more than one (the web form of the web view checks the
- * address before its frame loads it), so tests compare against the count of
- * the first load rather than assume one.
- */
-function requestsFor(app, address) {
-  const { pathname, search } = new URL(address);
-  return app.requests.filter((r) => r.method === 'GET' && r.path === `${pathname}${search}`);
-}
+test.describe('home and bottom bar', () => {
+  test('launch shows the home list above the five-item bar, Home highlighted', async ({
+    app,
+    requests,
+    debugLog,
+    pageErrors,
+    shot,
+  }) => {
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
 
-const tab = (app, label) => app.page.getByRole('tab', { name: label, exact: true });
-const barItem = (app, label) => app.page.getByRole('tab', { name: label, exact: true });
-const row = (app, name) => app.page.getByRole('button', { name, exact: true });
-
-/**
- * Taps `target` once the interstitial of the render on screen is ready, waits
- * for the test interstitial, optionally keeps a screenshot of it, and closes it.
- */
-async function tapThroughAd(app, target, screenshot) {
-  await app.page.waitForTimeout(AD_READY_MS);
-  await target.tap();
-  const close = app.page.getByRole('button', { name: 'Close ad', exact: true });
-  await close.waitFor({ state: 'visible' });
-  if (screenshot) await app.screenshot(screenshot);
-  await close.tap();
-  await close.waitFor({ state: 'hidden' });
-}
-
-async function box(locator) {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'element has no box');
-  return found;
-}
-
-async function openBrowser(app, rowName = 'Magnum', screenshot) {
-  await tapThroughAd(app, row(app, rowName), screenshot);
-  await app.waitForText('4D Results');
-}
-
-describe('home and bottom bar', () => {
-  test('launch shows the home list above the five-item bar, Home highlighted', async () => {
-    const app = await startApp();
-    const { page } = app;
-    await app.waitForText('Select Your Results');
-
-    const names = await page
+    const names = await app
       .getByTestId('home-row')
       .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
-    assert.deepEqual(names, HOME_ROWS);
-    assert.equal(await page.getByTestId('home-divider').count(), 25);
+    expect(names).toEqual(HOME_ROWS);
+    expect(await app.getByTestId('home-divider').count()).toBe(25);
 
-    const items = page.getByRole('tablist').last().getByRole('tab');
-    assert.deepEqual(
-      await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    const items = app.getByRole('tablist').last().getByRole('tab');
+    expect(await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
       BAR.map((b) => b.label),
     );
-    assert.equal(await barItem(app, 'Home').getAttribute('aria-selected'), 'true');
-    assert.equal(await barItem(app, 'Lucky').getAttribute('aria-selected'), 'false');
+    expect(await barItem(app, 'Home').getAttribute('aria-selected')).toBe('true');
+    expect(await barItem(app, 'Lucky').getAttribute('aria-selected')).toBe('false');
 
     // The bar runs along the bottom edge in five equal items with 35 by 35 icons.
-    const viewport = page.viewportSize();
-    const boxes = [];
-    for (const item of BAR) boxes.push(await box(barItem(app, item.label)));
-    for (const b of boxes) {
-      assert.ok(Math.abs(b.y + b.height - viewport.height) < 1, 'bar item is not at the bottom edge');
-      assert.ok(Math.abs(b.width - viewport.width / 5) < 1, 'bar items are not equal');
-      assert.ok(b.height >= 48, 'bar item is smaller than a touch target');
+    const viewport = app.viewportSize();
+    for (const item of BAR) {
+      const b = await box(barItem(app, item.label));
+      expect(Math.abs(b.y + b.height - viewport.height), 'bar item is not at the bottom edge').toBeLessThan(1);
+      expect(Math.abs(b.width - viewport.width / 5), 'bar items are not equal').toBeLessThan(1);
+      expect(b.height, 'bar item is smaller than a touch target').toBeGreaterThanOrEqual(48);
     }
     const icon = await box(barItem(app, 'Home').locator('img').first());
-    assert.deepEqual([Math.round(icon.width), Math.round(icon.height)], [35, 35]);
+    expect([Math.round(icon.width), Math.round(icon.height)]).toEqual([35, 35]);
 
     // Selected label: yellow, 16; unselected: black at 45 %, 14.
     const labelStyle = (label) =>
       barItem(app, label)
         .getByText(label, { exact: true })
         .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize]);
-    assert.deepEqual(await labelStyle('Home'), ['rgb(255, 235, 59)', '16px']);
-    assert.deepEqual(await labelStyle('Date'), ['rgba(0, 0, 0, 0.45)', '14px']);
+    expect(await labelStyle('Home')).toEqual(['rgb(255, 235, 59)', '16px']);
+    expect(await labelStyle('Date')).toEqual(['rgba(0, 0, 0, 0.45)', '14px']);
 
     const logo = await box(row(app, 'Singapore 4D').locator('img').first());
-    assert.deepEqual([Math.round(logo.width), Math.round(logo.height)], [50, 50]);
+    expect([Math.round(logo.width), Math.round(logo.height)]).toEqual([50, 50]);
 
     // Nothing but the ad side has been asked: no result page, no connectivity check.
-    await page.waitForTimeout(500);
-    assert.deepEqual(app.requests, []);
-    assert.deepEqual(await app.frames(), []);
-    assert.ok(app.debugLog.includes('Interstitial InterstitialAdResult.LOADED'), 'no interstitial was loaded');
-    assert.deepEqual(app.pageErrors, []);
-    await app.screenshot('shell-home');
-    await app.close();
+    await app.waitForTimeout(500);
+    expect(requests).toEqual([]);
+    expect(await frames(app)).toEqual([]);
+    expect(debugLog, 'no interstitial was loaded').toContain('Interstitial InterstitialAdResult.LOADED');
+    expect(pageErrors).toEqual([]);
+    await shot('shell-home');
   });
 
-  test('each bar item shows its page with its title, and the home list comes back fresh', async () => {
-    const app = await startApp();
+  test('each bar item shows its page with its title, and the home list comes back fresh', async ({
+    app,
+    settings,
+    pageErrors,
+    tapThroughAd,
+    shot,
+  }) => {
     const expectedFrames = {
-      Lucky: [`${app.settings.resultsServerPlainBase}/luckypick.main.php`],
-      Statistic: [`${app.settings.statisticsServerBase}/statistic/?analyze`],
-      Date: [`${app.settings.statisticsServerBase}/draw?mode=web`],
+      Lucky: [`${settings.resultsServerPlainBase}/luckypick.main.php`],
+      Statistic: [`${settings.statisticsServerBase}/statistic/?analyze`],
+      Date: [`${settings.statisticsServerBase}/draw?mode=web`],
     };
-    await app.waitForText('Select Your Results');
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
 
     for (const item of BAR.slice(1)) {
-      await tapThroughAd(app, barItem(app, item.label), item.label === 'Lucky' ? 'shell-bar-interstitial' : undefined);
-      await app.waitForText(item.title);
-      assert.equal(await barItem(app, item.label).getAttribute('aria-selected'), 'true');
+      await tapThroughAd(barItem(app, item.label), item.label === 'Lucky' ? 'shell-bar-interstitial' : undefined);
+      await expect(textOf(app, item.title)).toBeVisible();
+      expect(await barItem(app, item.label).getAttribute('aria-selected')).toBe('true');
       if (expectedFrames[item.label]) {
-        const frames = await app.waitForFrame((src) => src === expectedFrames[item.label][0]);
+        const shown = await waitForFrame(app, (src) => src === expectedFrames[item.label][0]);
         // Only the selected page exists.
-        assert.deepEqual(frames, expectedFrames[item.label]);
+        expect(shown).toEqual(expectedFrames[item.label]);
       } else {
-        await app.waitForFrame((src) => src.endsWith('/mas.luckynumber.php'));
-        assert.equal((await app.frames()).length, 7);
+        await waitForFrame(app, (src) => src.endsWith('/mas.luckynumber.php'));
+        expect(await frames(app)).toHaveLength(7);
       }
       // The loading layer gives way once the page has loaded.
-      await app.page.getByText('Loading...', { exact: true }).waitFor({ state: 'hidden' });
-      await app.screenshot(`shell-${item.label.toLowerCase()}`);
+      await expect(loading(app)).toBeHidden();
+      await shot(`shell-${item.label.toLowerCase()}`);
     }
 
-    await tapThroughAd(app, barItem(app, 'Home'));
-    await app.waitForText('Select Your Results');
-    assert.deepEqual(await app.frames(), []);
-    assert.deepEqual(app.pageErrors, []);
-    await app.close();
+    await tapThroughAd(barItem(app, 'Home'));
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    expect(await frames(app)).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
-  test('the Predict page turns to landscape boxes of 10 and back to 130 and 160', async () => {
-    const app = await startApp();
-    const { page } = app;
-    await tapThroughAd(app, barItem(app, 'Predict'));
-    await app.waitForText('4D Prediction');
-    await app.waitForFrame((src) => src.endsWith('/mas.luckynumber.php'));
-    await page.getByText('Loading...', { exact: true }).waitFor({ state: 'hidden' });
+  test('the Predict page turns to landscape boxes of 10 and back to 130 and 160', async ({
+    app,
+    requests,
+    pageErrors,
+    tapThroughAd,
+    shot,
+  }) => {
+    await tapThroughAd(barItem(app, 'Predict'));
+    await expect(textOf(app, '4D Prediction')).toBeVisible();
+    await waitForFrame(app, (src) => src.endsWith('/mas.luckynumber.php'));
+    await expect(loading(app)).toBeHidden();
 
     const heights = () =>
-      page
+      app
         .locator('[data-testid^="prediction-box-"]')
         .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
-    assert.deepEqual(await heights(), [130, 130, 130, 130, 130, 130, 160]);
-    await page.waitForTimeout(300);
-    const loads = app.requests.length;
+    expect(await heights()).toEqual([130, 130, 130, 130, 130, 130, 160]);
+    await app.waitForTimeout(300);
+    const loads = requests.length;
 
-    await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForFunction(
+    await app.setViewportSize({ width: 844, height: 390 });
+    await app.waitForFunction(
       () => document.querySelector('[data-testid="prediction-box-6"]')?.getBoundingClientRect().height === 10,
     );
-    assert.deepEqual(await heights(), [10, 10, 10, 10, 10, 10, 10]);
-    await app.waitForText('4D Prediction');
+    expect(await heights()).toEqual([10, 10, 10, 10, 10, 10, 10]);
+    await expect(textOf(app, '4D Prediction')).toBeVisible();
     // The bar keeps its five items along the bottom edge.
     const home = await box(barItem(app, 'Home'));
-    assert.ok(Math.abs(home.y + home.height - 390) < 1);
-    await app.screenshot('shell-predict-landscape');
+    expect(Math.abs(home.y + home.height - 390)).toBeLessThan(1);
+    await shot('shell-predict-landscape');
 
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForFunction(
+    await app.setViewportSize({ width: 390, height: 844 });
+    await app.waitForFunction(
       () => document.querySelector('[data-testid="prediction-box-6"]')?.getBoundingClientRect().height === 160,
     );
-    assert.deepEqual(await heights(), [130, 130, 130, 130, 130, 130, 160]);
+    expect(await heights()).toEqual([130, 130, 130, 130, 130, 130, 160]);
     // Turning re-lays the boxes without reloading the pages in them.
-    await page.waitForTimeout(300);
-    assert.equal(app.requests.length, loads);
-    assert.deepEqual(app.pageErrors, []);
-    await app.close();
+    await app.waitForTimeout(300);
+    expect(requests.length).toBe(loads);
+    expect(pageErrors).toEqual([]);
   });
 });
 
-describe('results browser', () => {
-  test('a home row opens the browser on its first tab behind the test interstitial', async () => {
-    const app = await startApp();
-    await app.waitForText('Select Your Results');
+test.describe('results browser', () => {
+  test('a home row opens the browser on its first tab behind the test interstitial', async ({
+    app,
+    settings,
+    pageErrors,
+    tapThroughAd,
+    shot,
+  }) => {
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
 
-    await openBrowser(app, 'Magnum', 'shell-row-interstitial');
+    await openBrowser(app, tapThroughAd, 'Magnum', 'shell-row-interstitial');
 
-    const first = addressOf(app, TABS[0]);
-    await app.waitForFrame((src) => src === first);
-    assert.equal(await tab(app, 'Singapore 4D').getAttribute('aria-selected'), 'true');
-    assert.equal(await tab(app, 'Magnum').getAttribute('aria-selected'), 'false');
+    const first = addressOf(settings, TABS[0]);
+    await waitForFrame(app, (src) => src === first);
+    expect(await tab(app, 'Singapore 4D').getAttribute('aria-selected')).toBe('true');
+    expect(await tab(app, 'Magnum').getAttribute('aria-selected')).toBe('false');
     // Only the first tab's page has been made.
-    assert.deepEqual(await app.frames(), [first]);
-    await app.page.getByText('Loading...', { exact: true }).waitFor({ state: 'hidden' });
+    expect(await frames(app)).toEqual([first]);
+    await expect(loading(app)).toBeHidden();
 
     // The logo cards are 50 by 50 and the indicator runs under the selected one, as wide as it.
     const card = await box(tab(app, 'Singapore 4D').locator('img').first());
-    assert.deepEqual([Math.round(card.width), Math.round(card.height)], [50, 50]);
-    const indicator = await box(app.page.getByTestId('tab-indicator'));
-    assert.deepEqual([Math.round(indicator.width), Math.round(indicator.height)], [50, 5]);
-    assert.ok(Math.abs(indicator.x - card.x) < 1, 'indicator is not under the selected card');
-    assert.ok(indicator.y >= card.y + card.height, 'indicator is not below the card');
+    expect([Math.round(card.width), Math.round(card.height)]).toEqual([50, 50]);
+    const indicator = await box(app.getByTestId('tab-indicator'));
+    expect([Math.round(indicator.width), Math.round(indicator.height)]).toEqual([50, 5]);
+    expect(Math.abs(indicator.x - card.x), 'indicator is not under the selected card').toBeLessThan(1);
+    expect(indicator.y, 'indicator is not below the card').toBeGreaterThanOrEqual(card.y + card.height);
 
     // Full screen: the bottom bar of the shell is covered.
-    assert.equal(await barItem(app, 'Home').count(), 0);
-    assert.deepEqual(app.pageErrors, []);
-    await app.screenshot('shell-browser');
-    await app.close();
+    expect(await barItem(app, 'Home').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await shot('shell-browser');
   });
 
-  test('every tab loads its own page once; revisiting a tab loads nothing new', async () => {
-    const app = await startApp();
-    await app.waitForText('Select Your Results');
-    await openBrowser(app, 'Super J3');
-    await app.waitForFrame((src) => src === addressOf(app, TABS[0]));
-    await app.page.getByText('Loading...', { exact: true }).waitFor({ state: 'hidden' });
+  test('every tab loads its own page once; revisiting a tab loads nothing new', async ({
+    app,
+    settings,
+    requests,
+    pageErrors,
+    tapThroughAd,
+    shot,
+  }) => {
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    await openBrowser(app, tapThroughAd, 'Super J3');
+    await waitForFrame(app, (src) => src === addressOf(settings, TABS[0]));
+    await expect(loading(app)).toBeHidden();
 
     for (const [i, t] of TABS.entries()) {
-      if (i > 0) await tapThroughAd(app, tab(app, t.label));
-      assert.equal(await tab(app, t.label).getAttribute('aria-selected'), 'true', `${t.label} is not selected`);
-      await app.waitForFrame((src) => src === addressOf(app, t));
+      if (i > 0) await tapThroughAd(tab(app, t.label));
+      expect(await tab(app, t.label).getAttribute('aria-selected'), `${t.label} is not selected`).toBe('true');
+      await waitForFrame(app, (src) => src === addressOf(settings, t));
       // The tapped tab's card is scrolled into view.
       const card = await box(tab(app, t.label));
-      assert.ok(card.x >= -1 && card.x + card.width <= 391, `${t.label} is out of view`);
+      expect(card.x >= -1 && card.x + card.width <= 391, `${t.label} is out of view`).toBe(true);
     }
-    await app.page
-      .getByText('Loading...', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor({ state: 'hidden' });
-    await app.screenshot('shell-browser-last-tab');
+    await expect(loading(app).filter({ visible: true }).first()).toBeHidden();
+    await shot('shell-browser-last-tab');
 
-    const frames = await app.frames();
-    assert.deepEqual(
-      frames,
-      TABS.map((t) => addressOf(app, t)),
-    );
-    const perLoad = requestsFor(app, addressOf(app, TABS[0])).length;
-    assert.ok(perLoad === 1 || perLoad === 2, `the first page made ${perLoad} requests`);
+    const shown = await frames(app);
+    expect(shown).toEqual(TABS.map((t) => addressOf(settings, t)));
+    const perLoad = requestsFor(requests, addressOf(settings, TABS[0])).length;
+    expect([1, 2], `the first page made ${perLoad} requests`).toContain(perLoad);
     for (const t of TABS) {
-      const count = requestsFor(app, addressOf(app, t)).length;
-      assert.equal(count, perLoad, `${t.label} made ${count} requests`);
+      expect(requestsFor(requests, addressOf(settings, t)), `${t.label}'s requests`).toHaveLength(perLoad);
     }
 
-    const before = app.requests.length;
+    const before = requests.length;
     for (const label of ['Singapore 4D', 'Magnum', 'Super J3 9pm', 'Alotto']) {
-      await tapThroughAd(app, tab(app, label));
-      assert.equal(await tab(app, label).getAttribute('aria-selected'), 'true');
+      await tapThroughAd(tab(app, label));
+      expect(await tab(app, label).getAttribute('aria-selected')).toBe('true');
     }
-    await app.page.waitForTimeout(300);
-    assert.deepEqual(app.requests.slice(before), [], 'a revisited tab loaded again');
-    assert.deepEqual(await app.frames(), frames);
+    await app.waitForTimeout(300);
+    expect(requests.slice(before), 'a revisited tab loaded again').toEqual([]);
+    expect(await frames(app)).toEqual(shown);
     // Tapping the selected tab shows an ad and keeps the page.
-    await tapThroughAd(app, tab(app, 'Alotto'));
-    assert.deepEqual(app.requests.slice(before), []);
-    assert.deepEqual(app.pageErrors, []);
-    await app.close();
+    await tapThroughAd(tab(app, 'Alotto'));
+    expect(requests.slice(before)).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
-  test('the back control adds a new shell; the browser back button returns to the browser and then home', async () => {
-    const app = await startApp();
-    const { page } = app;
-    await app.waitForText('Select Your Results');
+  test('the back control adds a new shell; the browser back button returns to the browser and then home', async ({
+    app,
+    settings,
+    requests,
+    pageErrors,
+    tapThroughAd,
+    shot,
+  }) => {
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
 
     // Leave the home list scrolled, to see it kept.
-    const list = page.getByTestId('home-list');
+    const list = app.getByTestId('home-list');
     await list.evaluate((el) => {
       el.scrollTop = 600;
     });
-    await page.waitForTimeout(200);
+    await app.waitForTimeout(200);
     const scrolled = await list.evaluate((el) => el.scrollTop);
-    assert.ok(scrolled > 500, 'the home list did not scroll');
+    expect(scrolled, 'the home list did not scroll').toBeGreaterThan(500);
 
-    await openBrowser(app, 'Grand Dragon');
-    await tapThroughAd(app, tab(app, 'Magnum'));
-    await app.waitForFrame((src) => src === addressOf(app, TABS[7]));
-    await page.waitForTimeout(300);
-    const magnumLoads = requestsFor(app, addressOf(app, TABS[7])).length;
+    const magnum = addressOf(settings, TABS[7]);
+    await openBrowser(app, tapThroughAd, 'Grand Dragon');
+    await tapThroughAd(tab(app, 'Magnum'));
+    await waitForFrame(app, (src) => src === magnum);
+    await app.waitForTimeout(300);
+    const magnumLoads = requestsFor(requests, magnum).length;
 
     // The decorative circle does nothing.
-    const shown = app.requests.length;
-    await page.getByRole('button', { name: 'Rotate', exact: true }).tap();
-    await page.waitForTimeout(300);
-    assert.equal(await page.getByRole('button', { name: 'Close ad' }).count(), 0);
-    assert.equal(await tab(app, 'Magnum').getAttribute('aria-selected'), 'true');
-    assert.equal(app.requests.length, shown);
+    const asked = requests.length;
+    await app.getByRole('button', { name: 'Rotate', exact: true }).tap();
+    await app.waitForTimeout(300);
+    expect(await app.getByRole('button', { name: 'Close ad' }).count()).toBe(0);
+    expect(await tab(app, 'Magnum').getAttribute('aria-selected')).toBe('true');
+    expect(requests.length).toBe(asked);
 
-    await page.getByRole('button', { name: 'Back', exact: true }).tap();
-    await app.waitForText('Select Your Results');
-    assert.equal(await barItem(app, 'Home').getAttribute('aria-selected'), 'true');
+    await app.getByRole('button', { name: 'Back', exact: true }).tap();
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    expect(await barItem(app, 'Home').getAttribute('aria-selected')).toBe('true');
     // A new shell starts at the top of a new home list.
-    assert.equal(
-      await page
+    expect(
+      await app
         .getByTestId('home-list')
         .filter({ visible: true })
         .evaluate((el) => el.scrollTop),
-      0,
-    );
-    await app.screenshot('shell-new-shell');
+    ).toBe(0);
+    await shot('shell-new-shell');
 
-    await page.goBack();
-    await app.waitForText('4D Results');
-    assert.equal(await tab(app, 'Magnum').getAttribute('aria-selected'), 'true');
-    assert.equal(requestsFor(app, addressOf(app, TABS[7])).length, magnumLoads, 'the browser was made again');
+    await app.goBack();
+    await expect(textOf(app, '4D Results')).toBeVisible();
+    expect(await tab(app, 'Magnum').getAttribute('aria-selected')).toBe('true');
+    expect(requestsFor(requests, magnum), 'the browser was made again').toHaveLength(magnumLoads);
 
-    await page.goBack();
-    await app.waitForText('Select Your Results');
-    const visibleList = page.getByTestId('home-list').filter({ visible: true });
-    await page.waitForFunction((expected) => {
+    await app.goBack();
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    const visibleList = app.getByTestId('home-list').filter({ visible: true });
+    await app.waitForFunction((expected) => {
       const lists = [...document.querySelectorAll('[data-testid="home-list"]')].filter(
         (el) => el.offsetParent !== null,
       );
       return lists.length === 1 && Math.abs(lists[0].scrollTop - expected) < 2;
     }, scrolled);
-    assert.ok(Math.abs((await visibleList.evaluate((el) => el.scrollTop)) - scrolled) < 2);
-    assert.deepEqual(app.pageErrors, []);
-    await app.close();
+    expect(Math.abs((await visibleList.evaluate((el) => el.scrollTop)) - scrolled)).toBeLessThan(2);
+    expect(pageErrors).toEqual([]);
   });
+});
 
-  test('a browser page shows the offline notice while offline and loads again when back online', async () => {
-    const app = await startApp();
-    await app.waitForText('Select Your Results');
-    await openBrowser(app);
-    const first = addressOf(app, TABS[0]);
-    await app.waitForFrame((src) => src === first);
-    await app.page.getByText('Loading...', { exact: true }).waitFor({ state: 'hidden' });
+// A page on screen gives way to the offline notice while the browser is
+// offline, and its address loads again once it is back online.
+const OFFLINE = [
+  {
+    name: 'a bar page opened at launch (before the interstitial is ready, so no ad shows)',
+    async open(app) {
+      await textOf(app, 'Lucky').tap();
+      await expect(textOf(app, 'Lucky Number')).toBeVisible();
+    },
+    address: (s) => `${s.resultsServerPlainBase}/luckypick.main.php`,
+    shot: 'lucky-offline',
+  },
+  {
+    name: 'a results browser page',
+    async open(app, tapThroughAd) {
+      await expect(textOf(app, 'Select Your Results')).toBeVisible();
+      await openBrowser(app, tapThroughAd);
+    },
+    address: (s) => addressOf(s, TABS[0]),
+    shot: 'shell-browser-offline',
+  },
+];
 
-    await app.setOffline(true);
-    await app.waitForText('No Internet Connection');
-    assert.ok(!(await app.frames()).includes(first), 'the web view stayed while offline');
-    await app.screenshot('shell-browser-offline');
+test.describe('offline and back online', () => {
+  for (const c of OFFLINE) {
+    test(`${c.name} shows the offline notice while offline and loads again when back online`, async ({
+      app,
+      context,
+      settings,
+      pageErrors,
+      tapThroughAd,
+      shot,
+    }) => {
+      const address = c.address(settings);
+      await c.open(app, tapThroughAd);
+      await waitForFrame(app, (src) => src === address);
+      await expect(loading(app)).toBeHidden();
 
-    await app.setOffline(false);
-    await app.waitForFrame((src) => src === first);
-    assert.equal(
-      await app.page.getByText('No Internet Connection', { exact: true }).filter({ visible: true }).count(),
-      0,
-    );
-    assert.deepEqual(app.pageErrors, []);
-    await app.close();
-  });
+      await context.setOffline(true);
+      await expect(textOf(app, 'No Internet Connection')).toBeVisible();
+      expect(await frames(app), 'the web view stayed while offline').not.toContain(address);
+      await shot(c.shot);
+
+      await context.setOffline(false);
+      await waitForFrame(app, (src) => src === address);
+      expect(await app.getByText('No Internet Connection', { exact: true }).filter({ visible: true }).count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

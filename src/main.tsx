@@ -18,11 +18,11 @@ import { Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomNav } from './bottomnavscreen/bottomnav';
-import { MalaysiaRoute, preloadResultScreens } from './lazy_screens';
+import { preloadResultScreens, resultScreens } from './lazy_screens';
 import { createRootStackNavigator } from './navigation/root_stack';
-import { ConnectivityScope } from './offline/connectivity_provider';
+import { type ConnectivityProvider, ConnectivityScope } from './offline/connectivity_provider';
 import { preloadNoInternetPicture } from './offline/no_internet';
-import { NativeOverlayHost, registerTestAdPeer } from './platform/adPeer';
+import { NativeOverlayHost, registerTestAdSdk } from './platform/nativeSide/testAdSdk';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
 
@@ -64,9 +64,16 @@ export const startMetrics: Metrics | null =
     ? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
     : initialWindowMetrics;
 
-export function MyApp() {
+export interface MyAppProps {
+  /** Makes the shared holder; the app uses the scope's default, tests pass one over fakes. */
+  readonly createConnectivity?: () => ConnectivityProvider;
+  /** What the platform hands the root component at start-up; the app reads none of it. */
+  readonly [initialProp: string]: unknown;
+}
+
+export function MyApp({ createConnectivity }: MyAppProps = {}) {
   return (
-    <ConnectivityScope>
+    <ConnectivityScope create={createConnectivity}>
       <SafeAreaProvider initialMetrics={startMetrics}>
         <StatusBar style="dark" />
         <NavigationContainer
@@ -76,7 +83,7 @@ export function MyApp() {
         >
           <Stack.Navigator initialRouteName="BottomNav" screenOptions={screenOptions}>
             <Stack.Screen name="BottomNav" component={BottomNav} />
-            <Stack.Screen name="Malaysia" component={MalaysiaRoute} />
+            <Stack.Screen name="Malaysia" component={resultScreens.Malaysia} />
           </Stack.Navigator>
         </NavigationContainer>
         <NativeOverlayHost />
@@ -86,7 +93,7 @@ export function MyApp() {
 }
 
 export async function main(): Promise<void> {
-  registerTestAdPeer();
+  registerTestAdSdk();
   registerRootComponent(MyApp);
   preloadNoInternetPicture();
   preloadResultScreens();

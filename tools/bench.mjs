@@ -26,7 +26,7 @@
 //   bundle      the JS the page loads at start, and all chunks, raw and gzip
 //
 // Ratios, not absolute times, are what counts: these machines are noisy.
-// The sample results server listens on a port of BENCH_PORTS (or
+// The sample results server listens on a port of BENCH_SAMPLE_PORTS (or
 // BENCH_SAMPLE_PORT), which the build is exported for; it and the server of
 // the build (which also serves the references) run in a child process.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -52,11 +52,10 @@ import { FRAMES_PATH, HOME_PATH, writeReferencePages } from './bench/reference.m
 import { startServers } from './bench/servers.mjs';
 import { packageOf, sourceLookup } from './bench/sourcemap.mjs';
 import { formatBytes, formatTable, isPoor, summarize } from './bench/stats.mjs';
-import { CHROMIUM_ARGS, ensureChromium, PHONE_CONTEXT_OPTIONS } from './ensure-chromium.mjs';
-import { isPortFree } from './run-e2e.mjs';
+import { ensureChromium } from './ensure-chromium.mjs';
+import { BENCH_SAMPLE_PORTS, CHROMIUM_ARGS, PHONE_CONTEXT_OPTIONS, pickPort } from './phone-setup.mjs';
 import { projectRoot } from './static-server.mjs';
 
-export const BENCH_PORTS = [8770, 8771, 8772, 8773, 8774, 8775, 8776, 8777, 8778, 8779];
 export const MEASURES = ['start', 'first', 'tabs', 'memory', 'bundle'];
 
 /** The test ad side makes an interstitial ready 300 ms after a load request; this leaves a margin. */
@@ -107,16 +106,6 @@ export function parseArgs(argv) {
     }
   }
   return options;
-}
-
-async function pickPort(env = process.env) {
-  if (env.BENCH_SAMPLE_PORT) {
-    const port = Number(env.BENCH_SAMPLE_PORT);
-    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('BENCH_SAMPLE_PORT must be a port number');
-    return port;
-  }
-  for (const port of BENCH_PORTS) if (await isPortFree(port)) return port;
-  throw new Error(`ports ${BENCH_PORTS[0]}-${BENCH_PORTS.at(-1)} are all in use; set BENCH_SAMPLE_PORT`);
 }
 
 const log = (line = '') => process.stdout.write(`${line}\n`);
@@ -613,7 +602,7 @@ async function main() {
   watchdog.unref();
 
   const chromiumPath = await ensureChromium({ install: true });
-  const port = await pickPort();
+  const port = await pickPort({ ports: BENCH_SAMPLE_PORTS, variable: 'BENCH_SAMPLE_PORT' });
   const buildDir = benchBuildDir(port);
   if (options.skipExport && (await isBuild(buildDir))) {
     log(`Reusing the web build in ${buildDir} (sample server port ${port}).`);

@@ -10,32 +10,6 @@ import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/**
- * Flags for every headless Chromium we drive (e2e suite, bench): no GPU, and
- * none of the background connections that this closed network would refuse.
- * Playwright adds --no-sandbox itself.
- */
-export const CHROMIUM_ARGS = Object.freeze([
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]);
-
-/** The phone the app is driven on: 390 x 844, touch, mobile, US English. */
-export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
-export const PHONE_CONTEXT_OPTIONS = Object.freeze({
-  viewport: PHONE_VIEWPORT,
-  screen: PHONE_VIEWPORT,
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-  locale: 'en-US',
-});
-
 export const INSTALL_COMMAND = 'apt-get update && apt-get install -y chromium';
 
 const NAMES = ['chromium', 'chromium-browser'];

@@ -4,7 +4,9 @@
 //   startStaticServer({ root, port }) serves a directory as a single-page app
 //
 // Run directly (`node tools/static-server.mjs [dir]`) it serves dir (default
-// dist/) on PORT (default 8081) without building anything.
+// dist/) on PORT (default 8081) without building anything; with --export it
+// first exports a fresh build into dir with the EXPO_PUBLIC_* settings of its
+// environment (the e2e suite starts it so, see playwright.config.mjs).
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -251,8 +253,14 @@ export async function startStaticServer({ root, port = 8081, host = '127.0.0.1',
 }
 
 async function main() {
-  const root = resolve(process.argv[2] ?? join(projectRoot, 'dist'));
+  const args = process.argv.slice(2);
+  const dirArg = args.find((arg) => !arg.startsWith('--'));
+  const root = resolve(dirArg ?? join(projectRoot, 'dist'));
   const port = Number(process.env.PORT ?? 8081);
+  if (args.includes('--export')) {
+    const ms = await exportWeb({ outDir: root, quiet: true });
+    console.log(`Web export ready in ${(ms / 1000).toFixed(1)} s: ${root}`);
+  }
   const server = await startStaticServer({ root, port, host: process.env.HOST ?? '127.0.0.1' });
   console.log(`Serving ${root} at ${server.url}`);
   const stop = () => void server.close().then(() => process.exit(0));

@@ -5,7 +5,7 @@
 //   3. format       prettier --check .
 //   4. unit tests   jest --ci
 //   5. tool tests   node --test tools/*.test.mjs
-//   6. end-to-end   tools/run-e2e.mjs (web export + Chromium)
+//   6. end-to-end   playwright test (web export + Chromium, playwright.config.mjs)
 //
 // Each step's output is streamed as it runs; a summary with the time of each
 // step closes the run. A step that runs longer than TEST_STEP_TIMEOUT_MIN
@@ -58,7 +58,11 @@ export async function defaultSteps() {
       args: ['--test', '--test-reporter=spec', ...toolTests],
       skip: toolTests.length === 0 ? 'no tools/*.test.mjs files' : undefined,
     },
-    { name: 'End-to-end (Chromium)', command: process.execPath, args: [join(projectRoot, 'tools', 'run-e2e.mjs')] },
+    {
+      name: 'End-to-end (Playwright)',
+      command: process.execPath,
+      args: [bin('@playwright/test', 'playwright'), 'test'],
+    },
   ];
 }
 

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { image, type ImagePath } from '../images';
-import { AnalysisRoute, DrawDateRoute, LuckyNumberRoute, PredictionRoute } from '../lazy_screens';
+import { resultScreens } from '../lazy_screens';
 import { MainScreen } from '../mainscreen';
 import { useInterstitialPattern } from '../models/interstitial_pattern';
 import { AssetImage } from '../platform/assetImage';
@@ -28,10 +28,10 @@ interface NavItem {
  */
 const NAV_ITEMS: readonly NavItem[] = [
   { label: 'Home', icon: 'images/home.png', Page: MainScreen },
-  { label: 'Lucky', icon: 'images/luckynumber.png', Page: LuckyNumberRoute },
-  { label: 'Predict', icon: 'images/prediction.png', Page: PredictionRoute },
-  { label: 'Statistic', icon: 'images/statisticnew.png', Page: AnalysisRoute },
-  { label: 'Date', icon: 'images/calendar.png', Page: DrawDateRoute },
+  { label: 'Lucky', icon: 'images/luckynumber.png', Page: resultScreens.LuckyNumber },
+  { label: 'Predict', icon: 'images/prediction.png', Page: resultScreens.Prediction },
+  { label: 'Statistic', icon: 'images/statisticnew.png', Page: resultScreens.Analysis },
+  { label: 'Date', icon: 'images/calendar.png', Page: resultScreens.DrawDate },
 ];
 
 interface BarItemProps {

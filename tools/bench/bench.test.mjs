@@ -8,7 +8,7 @@ import { parseArgs, profileSummary } from '../bench.mjs';
 import { stripMapComments } from './build.mjs';
 import { kilobytesField, parentPidOf } from './processes.mjs';
 import { framesPage, homePage } from './reference.mjs';
-import { bytesByPackage, bytesBySource, decodeSegment, packageOf, sourceLookup } from './sourcemap.mjs';
+import { bytesByPackage, bytesBySource, packageOf, sourceLookup } from './sourcemap.mjs';
 import { formatTable, isPoor, median, ratio, summarize } from './stats.mjs';
 
 describe('figures', () => {
@@ -55,23 +55,6 @@ describe('figures', () => {
 });
 
 describe('source maps', () => {
-  test('base64 VLQ segments decode to signed fields', () => {
-    for (const [segment, fields] of [
-      ['A', [0]],
-      ['C', [1]],
-      ['D', [-1]],
-      ['gB', [16]],
-      ['hB', [-16]],
-      ['AAgBC', [0, 0, 16, 1]],
-      ['2HwBA', [123, 24, 0]],
-      ['+/////D', [2147483647]],
-    ]) {
-      assert.deepEqual(decodeSegment(segment), fields, segment);
-    }
-    assert.throws(() => decodeSegment('A!'), /invalid base64 VLQ character/);
-    assert.throws(() => decodeSegment('g'), /truncated/);
-  });
-
   // Line 0: "abc" (+ newline) is a.js for column 0 and b.js from column 1;
   // line 1 keeps b.js (source indexes carry across lines) from column 0, and
   // its last character has a segment without a source.
@@ -99,6 +82,19 @@ describe('source maps', () => {
     assert.equal(lookup(1, 1), '/src/b.ts');
     assert.equal(lookup(1, 3), null);
     assert.equal(lookup(5, 0), null);
+  });
+
+  test('multi-digit and negative fields carry columns and sources across segments and lines', () => {
+    // Line 0: a.js from column 0, b.ts from 16 ("gB" = 16); line 1: b.ts
+    // from column 0, a.js again from 123 ("2H" = 123, "D" = -1).
+    const wide = { version: 3, sources: ['/node_modules/a/x.js', '/src/b.ts'], mappings: 'AAAA,gBCAA;AAAA,2HDAA' };
+    const text = `${'x'.repeat(20)}\n${'y'.repeat(130)}`;
+    const lookup = sourceLookup(wide);
+    assert.deepEqual(
+      [lookup(0, 15), lookup(0, 16), lookup(1, 122), lookup(1, 123)],
+      ['/node_modules/a/x.js', '/src/b.ts', '/src/b.ts', '/node_modules/a/x.js'],
+    );
+    assert.deepEqual(Object.fromEntries(bytesBySource(wide, text)), { '/node_modules/a/x.js': 23, '/src/b.ts': 128 });
   });
 
   test('sources belong to their innermost package', () => {

@@ -1,14 +1,15 @@
 // The benchmark's web build: an export with source maps for a given sample
 // server port, the bundle figures and composition, and the app's own tables
-// (home rows, result-page addresses, frame attributes) read from the sources.
+// (home rows, result-page addresses, frame attributes) from its data files.
 import { Buffer } from 'node:buffer';
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { e2eBuildEnv, e2eSettings } from '../run-e2e.mjs';
-import { exportWeb, projectRoot } from '../static-server.mjs';
+import { catalogue, webFrame } from '../catalogue.mjs';
+import { e2eBuildEnv, e2eSettings } from '../phone-setup.mjs';
+import { exportWeb } from '../static-server.mjs';
 import { bytesByPackage, bytesBySource } from './sourcemap.mjs';
 
 export function benchBuildDir(port) {
@@ -117,49 +118,21 @@ export async function composition(buildDir, files) {
 }
 
 // ---------------------------------------------------------------------------
-// The app's tables, read from its sources (the bench runs without a TypeScript loader).
+// The app's tables, from its data files.
 
-async function source(path) {
-  return readFile(join(projectRoot, path), 'utf8');
-}
-
-/** The home list's rows: [{ name, logo }] in order. */
-export async function homeRows() {
-  const text = await source('src/home_rows.ts');
-  const rows = [...text.matchAll(/\{\s*name:\s*'([^']*)',\s*logo:\s*'([^']+)'\s*\}/g)].map((m) => ({
-    name: m[1],
-    logo: m[2],
-  }));
-  if (rows.length === 0) throw new Error('found no rows in src/home_rows.ts');
-  return rows;
-}
+export { homeRows } from '../catalogue.mjs';
 
 /** The 27 operator pages in tab order: [{ label, address }] for a build on `port`. */
-export async function operatorPages(port) {
-  const text = await source('src/operator_pages.ts');
+export function operatorPages(port) {
   const settings = e2eSettings(port);
-  const rows = [
-    ...text.matchAll(
-      /\{\s*tab:\s*(\d+),[^\n]*?setting:\s*'(\w+)',\s*path:\s*'([^']*)',[^\n]*?label:\s*'([^']*)'\s*\}/g,
-    ),
-  ].map((m) => {
-    const base = settings[m[2]];
-    if (base === undefined) throw new Error(`src/operator_pages.ts: unknown address setting "${m[2]}"`);
-    return { tab: Number(m[1]), address: `${base}${m[3]}`, label: m[4] };
+  return catalogue.operators.map(({ label, setting, path }) => {
+    const base = settings[setting];
+    if (base === undefined) throw new Error(`config/catalogue.json: unknown address setting "${setting}"`);
+    return { label, address: `${base}${path}` };
   });
-  if (rows.length === 0) throw new Error('found no operator rows in src/operator_pages.ts');
-  rows.forEach((row, i) => {
-    if (row.tab !== i) throw new Error(`src/operator_pages.ts: row ${i} says tab ${row.tab}`);
-  });
-  return rows;
 }
 
 /** The sandbox and allow attributes of the web build's result frames. */
-export async function frameAttributes() {
-  const text = await source('src/platform/webview.tsx');
-  const sandbox = /FRAME_SANDBOX\s*=\s*'([^']*)'/.exec(text)?.[1];
-  const allow = /FRAME_ALLOW\s*=\s*"([^"]*)"/.exec(text)?.[1];
-  if (sandbox === undefined || allow === undefined)
-    throw new Error('cannot read FRAME_SANDBOX / FRAME_ALLOW from src/platform/webview.tsx');
-  return { sandbox, allow };
+export function frameAttributes() {
+  return { sandbox: webFrame.sandbox, allow: webFrame.allow };
 }

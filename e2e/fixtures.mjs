@@ -1,0 +1,174 @@
+// What every end-to-end test is given (see playwright.config.mjs for the
+// servers, the phone and the browser):
+//
+//   app          the app's page, opened at "/" with its root view rendered
+//                and taken over by React (openApp)
+//   debugLog     every console line of the app, in order (the result pages'
+//                own lines, from the frames, are left out)
+//   pageErrors   the app's uncaught errors
+//   requests     the requests the sample results server received from this
+//                test's browser context: { method, path } in arrival order
+//                (path with its query)
+//   settings     the result-page address settings the build was made with
+//                (resultsServerBase, resultsServerPlainBase, ...); compare
+//                frame addresses against these
+//   tapThroughAd taps a target once the interstitial of the render on screen
+//                is ready, and closes the test interstitial it shows
+//   shot         saves a screenshot of the viewport into the test's folder of
+//                artifacts/ and attaches it to the report
+//
+// and the plain helpers exported below (box, frames, requestsFor, ...).
+//
+// Tests run in parallel against one sample server, so each test's requests
+// are taken where they leave its own browser context: a route on the sample
+// server's two origins records each request and lets it go on. A test's own
+// route that answers a request itself (abort, fulfil) keeps it from the
+// server and from `requests`; one that holds a request back must pass it on
+// with route.fallback(), so that it is recorded.
+import { test as base, expect } from '@playwright/test';
+
+import { e2eSettings } from '../tools/phone-setup.mjs';
+
+export { expect };
+
+/** The test ad side makes an interstitial ready this long after a load request (300 ms), plus a margin. */
+export const AD_READY_MS = 500;
+
+const FAILURE_LOG_LINES = 30;
+const FAILURE_REQUESTS = 15;
+
+/** The bounding box of `locator`, failing the test when it has none. */
+export async function box(locator) {
+  const found = await locator.boundingBox();
+  expect(found, 'element has no box').toBeTruthy();
+  return found;
+}
+
+/** The addresses of the result pages' iframes, in document order. */
+export function frames(page) {
+  return page.locator('iframe').evaluateAll((elements) => elements.map((element) => element.src));
+}
+
+/**
+ * Requests (GET, by path and query) the sample server received for `address`.
+ * One load of a page may make more than one (the web form of the web view
+ * checks the address before its frame loads it), so tests compare against
+ * the count of the first load rather than assume one.
+ */
+export function requestsFor(requests, address) {
+  const { pathname, search } = new URL(address);
+  return requests.filter((r) => r.method === 'GET' && r.path === `${pathname}${search}`);
+}
+
+/** The first visible element whose text is exactly `text`. */
+export function textOf(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/**
+ * Opens the app at `path` (default "/") and waits until its root view has
+ * rendered and React has taken it over: the start page is pre-rendered and
+ * shows before the app's bundle runs (after the first paint), and React marks
+ * the container of a root when it makes one. A test that must act before the
+ * page loads (an init script) takes `page` instead of `app` and calls this.
+ */
+export async function openApp(page, path = '/') {
+  await page.goto(path, { waitUntil: 'load' });
+  await page.locator('#root > *').first().waitFor({ state: 'attached' });
+  await page.waitForFunction(() =>
+    Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer$')),
+  );
+}
+
+export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  settings: async ({}, use) => {
+    await use(Object.freeze(e2eSettings(Number(process.env.E2E_SAMPLE_PORT))));
+  },
+
+  requests: async ({ context, settings }, use) => {
+    const requests = [];
+    const origins = new Set(Object.values(settings).map((address) => new URL(address).origin));
+    await context.route(
+      (url) => origins.has(url.origin),
+      async (route) => {
+        const url = new URL(route.request().url());
+        requests.push(Object.freeze({ method: route.request().method(), path: `${url.pathname}${url.search}` }));
+        await route.fallback();
+      },
+    );
+    await use(requests);
+  },
+
+  debugLog: async ({ page, baseURL }, use) => {
+    const appOrigin = new URL(baseURL).origin;
+    const lines = [];
+    page.on('console', (message) => {
+      const where = message.location()?.url ?? '';
+      if (where !== '' && URL.canParse(where) && new URL(where).origin !== appOrigin) return;
+      lines.push(message.text());
+    });
+    await use(lines);
+  },
+
+  pageErrors: async ({ page }, use) => {
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error?.stack ?? String(error)));
+    await use(errors);
+  },
+
+  app: async ({ page, requests, debugLog, pageErrors }, use, testInfo) => {
+    await openApp(page);
+    await use(page);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      // The tail of what the app said and asked for, beside the screenshot and trace.
+      const report = [
+        `last ${FAILURE_LOG_LINES} debug-log lines (of ${debugLog.length}):`,
+        ...debugLog.slice(-FAILURE_LOG_LINES).map((line) => `  | ${line}`),
+        ...(pageErrors.length > 0 ? ['page errors:', ...pageErrors.map((e) => `  ! ${e}`)] : []),
+        `last ${FAILURE_REQUESTS} sample-server requests (of ${requests.length}):`,
+        ...requests.slice(-FAILURE_REQUESTS).map((r) => `  > ${r.method} ${r.path}`),
+      ];
+      await testInfo.attach('app-log', { body: report.join('\n'), contentType: 'text/plain' });
+    }
+  },
+
+  shot: async ({ page }, use, testInfo) => {
+    await use(async (name) => {
+      const path = testInfo.outputPath(`${name}.png`);
+      await page.screenshot({ path, fullPage: false });
+      await testInfo.attach(name, { path, contentType: 'image/png' });
+      return path;
+    });
+  },
+
+  tapThroughAd: async ({ page, shot }, use) => {
+    await use(async (target, screenshot) => {
+      await page.waitForTimeout(AD_READY_MS);
+      await target.tap();
+      const close = page.getByRole('button', { name: 'Close ad', exact: true });
+      await close.waitFor({ state: 'visible' });
+      if (screenshot) await shot(screenshot);
+      await close.tap();
+      await close.waitFor({ state: 'hidden' });
+    });
+  },
+});
+
+/** Resolves with the frame list once one address matches `predicate`. */
+export async function waitForFrame(page, predicate) {
+  let sources = [];
+  await expect
+    .poll(async () => {
+      sources = await frames(page);
+      return sources.some((src) => predicate(src));
+    })
+    .toBe(true);
+  return sources;
+}
+
+/** Resolves with the first debug-log line that matches `predicate`. */
+export async function waitForDebugLine(debugLog, predicate) {
+  await expect.poll(() => debugLog.some((line) => predicate(line))).toBe(true);
+  return debugLog.find((line) => predicate(line));
+}

@@ -1,0 +1,124 @@
+// What the end-to-end suite (playwright.config.mjs) and the bench
+// (tools/bench.mjs) share: the phone the app is driven on, the Chromium
+// flags, the port choice, and the server settings of a build made for a
+// sample results server on a given port.
+//
+// The result-page addresses are compiled into the bundle, so a build and
+// the sample server it talks to must agree on a port. Each run takes the
+// first free port of its range (or the port its variable names) and exports
+// its build for it; this keeps the suites off 8787, which `npm start` uses,
+// and lets two runs on one machine use different ports.
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * Flags for every headless Chromium we drive (e2e suite, bench): no GPU, and
+ * none of the background connections that this closed network would refuse.
+ * Playwright adds --no-sandbox itself.
+ */
+export const CHROMIUM_ARGS = Object.freeze([
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]);
+
+/** The phone the app is driven on: 390 x 844, touch, mobile, US English. */
+export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
+export const PHONE_CONTEXT_OPTIONS = Object.freeze({
+  viewport: PHONE_VIEWPORT,
+  screen: PHONE_VIEWPORT,
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+});
+
+/** Sample-server ports of the e2e suite (E2E_SAMPLE_PORT overrides). */
+export const E2E_SAMPLE_PORTS = Object.freeze([8790, 8791, 8792, 8793, 8794, 8795, 8796, 8797, 8798, 8799]);
+/** Sample-server ports of the bench (BENCH_SAMPLE_PORT overrides). */
+export const BENCH_SAMPLE_PORTS = Object.freeze([8770, 8771, 8772, 8773, 8774, 8775, 8776, 8777, 8778, 8779]);
+
+/** Whether nothing listens on 127.0.0.1:port right now. */
+export function isPortFree(port) {
+  return new Promise((resolveFree) => {
+    const probe = createServer();
+    probe.once('error', () => resolveFree(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolveFree(true)));
+  });
+}
+
+/**
+ * The port in env[variable] when it is set, else the first free port of
+ * `ports`; with no `ports`, one the system picks.
+ */
+export async function pickPort({ ports = [], variable, env = process.env }) {
+  const configured = env[variable];
+  if (configured !== undefined && configured !== '') {
+    const port = Number(configured);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) {
+      throw new Error(`${variable} must be a port number (got "${configured}")`);
+    }
+    return port;
+  }
+  if (ports.length === 0) return systemPort();
+  for (const port of ports) {
+    if (await isPortFree(port)) return port;
+  }
+  throw new Error(
+    `Ports ${ports[0]}-${ports[ports.length - 1]} are all in use; stop other runs or set ${variable} to a free port.`,
+  );
+}
+
+function systemPort() {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** The server settings of a build whose sample server listens on `port`. */
+export function e2eSettings(port) {
+  return {
+    resultsServerBase: `http://localhost:${port}/results`,
+    resultsServerPlainBase: `http://127.0.0.1:${port}/results`,
+    statisticsServerBase: `http://localhost:${port}/stats`,
+    superJ3Site3pm: `http://localhost:${port}/superj3-3pm`,
+    superJ3Site9pm: `http://localhost:${port}/superj3-9pm`,
+  };
+}
+
+/** The EXPO_PUBLIC_* variables of e2eSettings(port). */
+export function e2eSettingsEnv(port) {
+  const s = e2eSettings(port);
+  return {
+    EXPO_PUBLIC_RESULTS_SERVER_BASE: s.resultsServerBase,
+    EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE: s.resultsServerPlainBase,
+    EXPO_PUBLIC_STATISTICS_SERVER_BASE: s.statisticsServerBase,
+    EXPO_PUBLIC_SUPERJ3_SITE_3PM: s.superJ3Site3pm,
+    EXPO_PUBLIC_SUPERJ3_SITE_9PM: s.superJ3Site9pm,
+  };
+}
+
+/**
+ * The export environment of a build for `port`: the caller's environment
+ * without any EXPO_PUBLIC_* of its own (so every other setting takes its
+ * default), plus the server settings for `port`.
+ */
+export function e2eBuildEnv(port, env = process.env) {
+  const clean = Object.fromEntries(Object.entries(env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
+  return { ...clean, ...e2eSettingsEnv(port) };
+}
+
+/** Where the e2e build for `port` is exported (replaced on each run). */
+export function e2eBuildDir(port) {
+  return join(tmpdir(), 'quorvel-e2e', `web-${port}`);
+}
