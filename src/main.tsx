@@ -12,14 +12,14 @@
 // host of full-screen native overlays (interstitials). The one locale is
 // en-US; on the web the page declares it (app.json web.lang: <html lang="en-US">).
 import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomNav } from './bottomnavscreen/bottomnav';
 import { preloadResultScreens, resultScreens } from './lazy_screens';
+import { createRootStackNavigator } from './navigation/root_stack';
 import { type ConnectivityProvider, ConnectivityScope } from './offline/connectivity_provider';
 import { preloadNoInternetPicture } from './offline/no_internet';
 import { NativeOverlayHost, registerTestAdSdk } from './platform/nativeSide/testAdSdk';
@@ -51,7 +51,18 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
 const documentTitle = { formatter: () => APP_TITLE };
 const screenOptions = { headerShown: false } as const;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
+
+/**
+ * The safe-area metrics of the first render. The phones know them before the
+ * first frame; a browser has no insets to read before layout, so the web
+ * starts from none (as the page pre-rendered at export does) and the
+ * provider updates them once it has measured.
+ */
+export const startMetrics: Metrics | null =
+  Platform.OS === 'web'
+    ? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
+    : initialWindowMetrics;
 
 export interface MyAppProps {
   /** Makes the shared holder; the app uses the scope's default, tests pass one over fakes. */
@@ -63,7 +74,7 @@ export interface MyAppProps {
 export function MyApp({ createConnectivity }: MyAppProps = {}) {
   return (
     <ConnectivityScope create={createConnectivity}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <StatusBar style="dark" />
         <NavigationContainer
           theme={appTheme}

@@ -3,13 +3,14 @@
 // on screen, then selects the tapped item (the shown one included, which keeps
 // its page and only renders again).
 import { type ComponentType, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { image, type ImagePath } from '../images';
 import { resultScreens } from '../lazy_screens';
 import { MainScreen } from '../mainscreen';
 import { useInterstitialPattern } from '../models/interstitial_pattern';
+import { AssetImage } from '../platform/assetImage';
 import { elevationShadow } from '../shell_styles';
 import { colors } from '../theme';
 
@@ -48,7 +49,7 @@ function BarItem({ item, selected, onPress }: BarItemProps) {
       onPress={onPress}
       style={styles.item}
     >
-      <Image source={image(item.icon)} resizeMode="cover" style={styles.icon} />
+      <AssetImage source={image(item.icon)} resizeMode="cover" style={styles.icon} />
       <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>
         {item.label}
       </Text>

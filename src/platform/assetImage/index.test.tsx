@@ -1,7 +1,6 @@
 // The web form of the asset image (a plain <img> in a box). Jest resolves the
 // Android/iOS form by default, so the web file is loaded by its full name.
 import { render, screen } from '../../testing';
-import { Asset } from 'expo-asset';
 import { StyleSheet } from 'react-native';
 
 type WebForm = typeof import('./index');
@@ -11,18 +10,13 @@ const picture = () => screen.UNSAFE_getByType('img' as never);
 
 describe('AssetImage (web)', () => {
   it('draws a bundled image as an <img> at its served address, filling a box that carries the layout style', () => {
-    // A bundled image is an asset number in the web build; the asset module serves it from the build.
-    const fromModule = jest
-      .spyOn(Asset, 'fromModule')
-      .mockReturnValue({ uri: '/assets/images/image07.abc.png' } as Asset);
-    render(<AssetImage source={7001} style={{ width: 50, height: 50, borderRadius: 10 }} testID="logo" />);
-    expect(picture().props).toMatchObject({ src: '/assets/images/image07.abc.png', alt: '', draggable: false });
+    // What a bundled image is in Expo's web build: its hashed address and size.
+    const bundled = { uri: '/assets/assets/images/image07.abc.png', width: 128, height: 128 };
+    render(<AssetImage source={bundled} style={{ width: 50, height: 50, borderRadius: 10 }} testID="logo" />);
+    expect(picture().props).toMatchObject({ src: '/assets/assets/images/image07.abc.png', alt: '', draggable: false });
     expect(picture().props.style).toMatchObject({ width: '100%', height: '100%', objectFit: 'cover' });
     const box = StyleSheet.flatten(screen.getByTestId('logo').props.style);
     expect(box).toMatchObject({ width: 50, height: 50, borderRadius: 10, overflow: 'hidden' });
-    // The address is looked up once per asset.
-    render(<AssetImage source={7001} />);
-    expect(fromModule).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -36,15 +30,13 @@ describe('AssetImage (web)', () => {
   });
 
   it('leaves an empty box for a source that names no picture', () => {
-    jest.spyOn(Asset, 'fromModule').mockImplementation(() => {
-      throw new Error('Module "7002" is missing from the asset registry');
-    });
     render(
       <>
         <AssetImage source={[] as never} />
         <AssetImage source={7002} testID="unknown" />
       </>,
     );
+    // An asset number is the phones' form; the web build never hands one over.
     expect(screen.getByTestId('unknown')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType('img' as never)).toHaveLength(0);
     expect(assetUri(7002)).toBeNull();

@@ -7,8 +7,8 @@
 // layout through a resize observer even when nothing reads the size; with 27
 // logos on the results browser's tab bar that work lands on the tap that
 // opens it. An <img> of a fixed size needs none of it: the browser fetches,
-// decodes and draws it by itself.
-import { Asset } from 'expo-asset';
+// decodes and draws it by itself; and as plain markup it also serves the page
+// pre-rendered at export, whose pictures load while the page is parsed.
 import { createElement, type CSSProperties } from 'react';
 import { type ImageSourcePropType, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -22,22 +22,12 @@ const OBJECT_FIT: Record<AssetImageResizeMode, CSSProperties['objectFit']> = {
   stretch: 'fill',
 };
 
-const uris = new Map<number, string | null>();
-
-/** The served address of a bundled image, or null when it is none. */
+/**
+ * The served address of a bundled image, or null when it is none. Expo's web
+ * build hands every bundled picture over as { uri, width, height } with its
+ * hashed address, so nothing needs to be looked up.
+ */
 export function assetUri(source: ImageSourcePropType): string | null {
-  if (typeof source === 'number') {
-    let uri = uris.get(source);
-    if (uri === undefined) {
-      try {
-        uri = Asset.fromModule(source).uri || null;
-      } catch {
-        uri = null;
-      }
-      uris.set(source, uri);
-    }
-    return uri;
-  }
   if (source !== null && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string') {
     return source.uri;
   }
