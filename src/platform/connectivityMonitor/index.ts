@@ -11,9 +11,15 @@
 //   here hear only real changes of the kind.
 // - NetInfo's own internet-reachability polling is switched off before NetInfo
 //   is first used: the app proves reachability itself, by resolving a host name.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+// - On the web, NetInfo is loaded on first use (./netInfo.ts: a chunk of its
+//   own, so that the start bundle does not carry it; preloadNetInfo() fetches
+//   it ahead once the page is idle). The result pages check before they
+//   subscribe, so a subscription normally finds it loaded. On the phones it
+//   is there from the start and everything runs as it always did.
+import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { PlatformException } from '../nativeSide/channels';
+import { importNetInfo, netInfoAtStart, type NetInfoModule } from './netInfo';
 import type { ConnectionKind, ConnectivityMonitor } from './types';
 
 /** The kind a NetInfo state stands for, or null for a value that is no state at all. */
@@ -25,23 +31,58 @@ export function kindOfState(state: unknown): ConnectionKind | null {
   return 'wifi';
 }
 
+let netInfo: NetInfoModule | null = netInfoAtStart;
+let netInfoLoading: Promise<NetInfoModule> | null = null;
+
+/** NetInfo, loaded once; a failed load is forgotten so that the next use tries again. */
+function loadNetInfo(): Promise<NetInfoModule> {
+  netInfoLoading ??= importNetInfo().then(
+    (module) => {
+      netInfo = module;
+      return module;
+    },
+    (error: unknown) => {
+      netInfoLoading = null;
+      throw error;
+    },
+  );
+  return netInfoLoading;
+}
+
+/** Fetches NetInfo ahead of the first result page, once the page has loaded and the browser is idle. */
+export function preloadNetInfo(): void {
+  if (netInfo) return;
+  const start = () => {
+    // A failure shows at the first check, which loads it again.
+    loadNetInfo().catch(() => undefined);
+  };
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: 2000 });
+    else setTimeout(start, 200);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 class NetInfoConnectivityMonitor implements ConnectivityMonitor {
   private configured = false;
   /** The kind last seen by a check or an event; a new subscription starts from it. */
   private lastKind: ConnectionKind | undefined;
 
-  private ensureConfigured(): void {
-    if (this.configured) return;
+  private ensureConfigured(module: NetInfoModule): NetInfoModule {
+    if (this.configured) return module;
     // configure() tears down NetInfo's state and listeners, so it runs once, first.
-    NetInfo.configure({ reachabilityShouldRun: () => false });
+    module.configure({ reachabilityShouldRun: () => false });
     this.configured = true;
+    return module;
   }
 
   async checkConnectivity(): Promise<ConnectionKind> {
     let state: unknown;
     try {
-      this.ensureConfigured();
-      state = await NetInfo.fetch();
+      const module = this.ensureConfigured(netInfo ?? (await loadNetInfo()));
+      state = await module.fetch();
     } catch (error) {
       if (error instanceof PlatformException) throw error;
       throw new PlatformException({
@@ -61,14 +102,31 @@ class NetInfoConnectivityMonitor implements ConnectivityMonitor {
   }
 
   onConnectivityChanged(listener: (kind: ConnectionKind) => void): () => void {
-    this.ensureConfigured();
+    let active = true;
+    let unsubscribe: (() => void) | null = null;
+    const subscribe = (module: NetInfoModule) => {
+      if (active) unsubscribe = this.subscribe(this.ensureConfigured(module), listener, () => active);
+    };
+    if (netInfo) subscribe(netInfo);
+    // NetInfo could not be loaded: there is nothing to hear, and the next check reports it.
+    else loadNetInfo().then(subscribe, () => undefined);
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
+  }
+
+  private subscribe(
+    module: NetInfoModule,
+    listener: (kind: ConnectionKind) => void,
+    isActive: () => boolean,
+  ): () => void {
     // A subscription made right after a check filters out the repeat of that
     // check's answer, but still hears a change that happened in between.
     let last = this.lastKind;
-    let active = true;
-    const unsubscribe = NetInfo.addEventListener((state) => {
+    return module.addEventListener((state) => {
       const kind = kindOfState(state);
-      if (!active || kind === null) return;
+      if (!isActive() || kind === null) return;
       this.lastKind = kind;
       if (last === undefined) {
         last = kind;
@@ -78,10 +136,6 @@ class NetInfoConnectivityMonitor implements ConnectivityMonitor {
       last = kind;
       listener(kind);
     });
-    return () => {
-      active = false;
-      unsubscribe();
-    };
   }
 }
 
