@@ -19,6 +19,7 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { PlatformException } from '../nativeSide/channels';
+import { loadOnce, whenPageIdle } from '../../util/lazyLoad';
 import { importNetInfo, netInfoAtStart, type NetInfoModule } from './netInfo';
 import type { ConnectionKind, ConnectivityMonitor } from './types';
 
@@ -31,38 +32,13 @@ export function kindOfState(state: unknown): ConnectionKind | null {
   return 'wifi';
 }
 
-let netInfo: NetInfoModule | null = netInfoAtStart;
-let netInfoLoading: Promise<NetInfoModule> | null = null;
-
-/** NetInfo, loaded once; a failed load is forgotten so that the next use tries again. */
-function loadNetInfo(): Promise<NetInfoModule> {
-  netInfoLoading ??= importNetInfo().then(
-    (module) => {
-      netInfo = module;
-      return module;
-    },
-    (error: unknown) => {
-      netInfoLoading = null;
-      throw error;
-    },
-  );
-  return netInfoLoading;
-}
+const netInfoModule = loadOnce(importNetInfo, netInfoAtStart);
 
 /** Fetches NetInfo ahead of the first result page, once the page has loaded and the browser is idle. */
 export function preloadNetInfo(): void {
-  if (netInfo) return;
-  const start = () => {
-    // A failure shows at the first check, which loads it again.
-    loadNetInfo().catch(() => undefined);
-  };
-  if (typeof window === 'undefined' || typeof document === 'undefined') return;
-  const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: 2000 });
-    else setTimeout(start, 200);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  if (netInfoModule.loaded()) return;
+  // A failure shows at the first check, which loads it again.
+  whenPageIdle(() => netInfoModule.load().catch(() => undefined));
 }
 
 class NetInfoConnectivityMonitor implements ConnectivityMonitor {
@@ -81,7 +57,7 @@ class NetInfoConnectivityMonitor implements ConnectivityMonitor {
   async checkConnectivity(): Promise<ConnectionKind> {
     let state: unknown;
     try {
-      const module = this.ensureConfigured(netInfo ?? (await loadNetInfo()));
+      const module = this.ensureConfigured(netInfoModule.loaded() ?? (await netInfoModule.load()));
       state = await module.fetch();
     } catch (error) {
       if (error instanceof PlatformException) throw error;
@@ -107,9 +83,10 @@ class NetInfoConnectivityMonitor implements ConnectivityMonitor {
     const subscribe = (module: NetInfoModule) => {
       if (active) unsubscribe = this.subscribe(this.ensureConfigured(module), listener, () => active);
     };
-    if (netInfo) subscribe(netInfo);
+    const now = netInfoModule.loaded();
+    if (now) subscribe(now);
     // NetInfo could not be loaded: there is nothing to hear, and the next check reports it.
-    else loadNetInfo().then(subscribe, () => undefined);
+    else netInfoModule.load().then(subscribe, () => undefined);
     return () => {
       active = false;
       unsubscribe?.();
