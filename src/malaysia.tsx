@@ -87,6 +87,8 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
 
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
 
+  const tabCount = useTabsInView(windowWidth);
+
   const indicatorX = position.interpolate({
     inputRange: [0, ROUTES.length - 1],
     outputRange: [TAB_GAP, TAB_GAP + (ROUTES.length - 1) * TAB_WIDTH],
@@ -106,7 +108,7 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
         accessibilityRole="tablist"
         testID="logo-tabs"
       >
-        {OPERATOR_ROWS.map((row, i) => (
+        {OPERATOR_ROWS.slice(0, tabCount).map((row, i) => (
           <Pressable
             key={row.name}
             accessibilityRole="tab"
@@ -128,6 +130,29 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * How many logo tabs to render: on the web, at first only those the window
+ * can show (the browser opens scrolled to its start), the rest right after
+ * the first paint, so that the tap that opens the browser renders a few
+ * logos instead of 27. The phones render them all at once.
+ */
+function useTabsInView(windowWidth: number): number {
+  const inView = Math.min(ROUTES.length, Math.ceil(windowWidth / TAB_WIDTH) + 1);
+  const [all, setAll] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all]);
+  return all ? ROUTES.length : inView;
 }
 
 /**
