@@ -198,4 +198,22 @@ function validateSettings(env) {
   return settings;
 }
 
-module.exports = { SETTINGS, DEFAULT_SETTINGS, SettingsError, validateSettings, isHostName };
+/**
+ * The origins the result pages are loaded from: the origin of each base
+ * setting (the address settings), in table order, each once with the first
+ * variable that names it.
+ *
+ * @param {Readonly<Record<string, string>>} settings checked settings (validateSettings)
+ * @returns {{ origin: string, variable: string }[]}
+ */
+function resultOrigins(settings) {
+  const found = new Map();
+  for (const { name, variable, rule } of SETTINGS) {
+    if (rule !== secureBase && rule !== plainBase) continue;
+    const { origin } = new URL(settings[name]);
+    if (!found.has(origin)) found.set(origin, { origin, variable });
+  }
+  return [...found.values()];
+}
+
+module.exports = { SETTINGS, DEFAULT_SETTINGS, SettingsError, validateSettings, isHostName, resultOrigins };
