@@ -18,38 +18,35 @@ const STYLED = '<div id="styled" style="display: none; content: &quot;x&quot;"><
 
 const FOREIGN = 'http://foreign.invalid/page';
 
+/** Adds an element to the page as a page script would; `true` when it took effect. */
+function addElement({ tag, parent, text, src }) {
+  const element = document.createElement(tag);
+  if (text !== undefined) element.textContent = text;
+  if (src !== undefined) element.src = src;
+  document[parent].append(element);
+  return globalThis.__injected === true || getComputedStyle(document.body).visibility === 'hidden';
+}
+
 // What the policy refuses: each attempt runs in the app's page, does not take
 // effect, and is reported as a violation of its directive.
 const REFUSED = [
   {
     what: 'an inline script added by a page script',
     directive: 'script-src-elem',
-    attempt: () => {
-      const script = document.createElement('script');
-      script.textContent = 'globalThis.__injected = true;';
-      document.head.append(script);
-      return globalThis.__injected === true;
-    },
+    attempt: addElement,
+    arg: { tag: 'script', parent: 'head', text: 'globalThis.__injected = true;' },
   },
   {
     what: 'a style sheet of text added by a page script',
     directive: 'style-src-elem',
-    attempt: () => {
-      const style = document.createElement('style');
-      style.textContent = 'body { visibility: hidden; }';
-      document.head.append(style);
-      return getComputedStyle(document.body).visibility === 'hidden';
-    },
+    attempt: addElement,
+    arg: { tag: 'style', parent: 'head', text: 'body { visibility: hidden; }' },
   },
   {
     what: 'a frame of another origin',
     directive: 'frame-src',
-    attempt: (foreign) => {
-      const frame = document.createElement('iframe');
-      frame.src = foreign;
-      document.body.append(frame);
-      return false;
-    },
+    attempt: addElement,
+    arg: { tag: 'iframe', parent: 'body', src: FOREIGN },
   },
   {
     what: 'a request to another origin',
@@ -59,6 +56,7 @@ const REFUSED = [
         () => true,
         () => false,
       ),
+    arg: FOREIGN,
   },
 ];
 
@@ -98,7 +96,7 @@ test.describe('the page policy', () => {
   for (const c of REFUSED) {
     test(`refuses ${c.what}`, async ({ app, cspViolations }) => {
       await expect(textOf(app, 'Select Your Results')).toBeVisible();
-      expect(await app.evaluate(c.attempt, FOREIGN), 'the attempt took effect').toBe(false);
+      expect(await app.evaluate(c.attempt, c.arg), 'the attempt took effect').toBe(false);
       await expect.poll(() => cspViolations.map((v) => v.effectiveDirective)).toContain(c.directive);
       // Provoked on purpose: checked here, not left for the fixture.
       expect(cspViolations.splice(0).filter((v) => v.effectiveDirective !== c.directive)).toEqual([]);
