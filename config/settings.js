@@ -203,4 +203,28 @@ const ADDRESS_SETTINGS = Object.freeze(
   SETTINGS.filter((setting) => setting.rule === secureBase || setting.rule === plainBase),
 );
 
-module.exports = { SETTINGS, ADDRESS_SETTINGS, DEFAULT_SETTINGS, SettingsError, validateSettings, isHostName };
+/**
+ * The origins the result pages are loaded from: the origin of each address
+ * setting, in table order, each once with the first variable that names it.
+ *
+ * @param {Readonly<Record<string, string>>} settings checked settings (validateSettings)
+ * @returns {{ origin: string, variable: string }[]}
+ */
+function resultOrigins(settings) {
+  const found = new Map();
+  for (const { name, variable } of ADDRESS_SETTINGS) {
+    const { origin } = new URL(settings[name]);
+    if (!found.has(origin)) found.set(origin, { origin, variable });
+  }
+  return [...found.values()];
+}
+
+module.exports = {
+  SETTINGS,
+  ADDRESS_SETTINGS,
+  DEFAULT_SETTINGS,
+  SettingsError,
+  validateSettings,
+  isHostName,
+  resultOrigins,
+};

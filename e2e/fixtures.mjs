@@ -16,6 +16,12 @@
 //                is ready, and closes the test interstitial it shows
 //   shot         saves a screenshot of the viewport into the test's folder of
 //                artifacts/ and attaches it to the report
+//   cspViolations  every Content-Security-Policy violation in the test's
+//                browser context (the app's page and any frame), taken from
+//                securitypolicyviolation events and the console's CSP errors.
+//                Given to every test: one left in the list at the end fails
+//                the test, so a test that provokes one on purpose takes it
+//                out (cspViolations.splice(0)) and checks it
 //
 // and the plain helpers exported below (box, frames, requestsFor, ...).
 //
@@ -81,6 +87,32 @@ export async function openApp(page, path = '/') {
 }
 
 export const test = base.extend({
+  cspViolations: [
+    async ({ context, page }, use) => {
+      const violations = [];
+      await context.exposeBinding('__e2eCspViolation', ({ frame }, violation) =>
+        violations.push({ ...violation, page: frame.url() }),
+      );
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const { effectiveDirective, blockedURI, sourceFile, lineNumber, sample } = event;
+          globalThis.__e2eCspViolation?.({ effectiveDirective, blockedURI, sourceFile, lineNumber, sample });
+        });
+      });
+      // Some are only told on the console (a policy the browser cannot read, for
+      // one); the violations themselves come as events.
+      page.on('console', (message) => {
+        const text = message.text();
+        if (/Content[ -]Security[ -]Policy/i.test(text) && !/violates/i.test(text)) {
+          violations.push({ console: text, page: message.location()?.url ?? '' });
+        }
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+
   // eslint-disable-next-line no-empty-pattern
   settings: async ({}, use) => {
     await use(Object.freeze(e2eSettings(Number(process.env.E2E_SAMPLE_PORT))));

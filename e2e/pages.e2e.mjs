@@ -2,7 +2,8 @@
 // behind the loading layer and shows its banner; offline it gives way to the
 // offline notice, and back online it loads its address again; a request that
 // fails outright is logged and leaves the page on the offline notice (under
-// the loading layer, since no page finished) while online.
+// the loading layer, since no page finished) while online; a connection that
+// flaps fast leaves the page online and loaded.
 import { box, expect, frames, requestsFor, test, textOf, waitForDebugLine, waitForFrame } from './fixtures.mjs';
 
 /** How long a held-back page answer takes, so that the loading layer can be seen. */
@@ -145,4 +146,44 @@ test('tool page: a page whose request fails outright logs the error and leaves t
   await expect(textOf(app, 'Next Draw Date')).toBeVisible();
   expect(debugLog.filter((l) => l.startsWith('WebView Loading Error: '))).toHaveLength(1);
   await shot('pages-drawdate-error');
+});
+
+test('tool page: 200 fast offline/online flaps ending online leave the page online and loaded', async ({
+  app,
+  context,
+  settings,
+  debugLog,
+  pageErrors,
+  tapThroughAd,
+}) => {
+  test.slow();
+  await expect(textOf(app, 'Select Your Results')).toBeVisible();
+  const address = `${settings.statisticsServerBase}/statistic/?analyze`;
+  await tapThroughAd(app.getByRole('tab', { name: 'Statistic', exact: true }));
+  await waitForFrame(app, (src) => src === address);
+  await expect(loadingText(app)).toBeHidden();
+
+  // Each flap drops the connection and brings it back; the next drop follows
+  // 1 to 10 ms later. The probe's answer takes 20 ms, as from a server some
+  // way off, so that drops keep cutting the probes of the new web views.
+  await context.route(address, async (route) => {
+    if (route.request().method() === 'HEAD') await new Promise((wait) => setTimeout(wait, 20));
+    await route.fallback().catch(() => {});
+  });
+  for (let flap = 0; flap < 200; flap += 1) {
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await app.waitForTimeout(1 + (flap % 10));
+  }
+
+  await waitForFrame(app, (src) => src === address);
+  await expect(visibleFrame(app)).toBeVisible();
+  await expect(offlineText(app)).toBeHidden();
+  await expect(testBanner(app)).toBeVisible();
+  // Still so once everything has settled.
+  await app.waitForTimeout(1000);
+  await expect(offlineText(app)).toBeHidden();
+  expect(await frames(app)).toEqual([address]);
+  expect(debugLog.filter((line) => line.startsWith('WebView Loading Error: '))).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });

@@ -6,6 +6,7 @@ import {
   fakeAdSdk,
   fakeNetwork,
   finishLoading,
+  fireEvent,
   flush,
   renderPage,
   RESOURCE_ERROR,
@@ -196,6 +197,23 @@ describe('moving between states', () => {
     expect(seen()).toBe('offline notice');
     expect(webViews()).toHaveLength(0);
   });
+
+  it.each([
+    ['renderProcessGone', { didCrash: true }, 'the web content process crashed'],
+    ['contentProcessDidTerminate', {}, 'the web content process was terminated'],
+  ])(
+    'a dead web content process (%s) is a resource error: logged, and the notice for good',
+    async (event, fields, text) => {
+      await openPage();
+      finishLoading();
+      fireEvent(webViews()[0], event, { nativeEvent: { url: ADDRESS, ...fields } });
+      expect(globalThis.debugLogLines).toEqual([
+        `WebView Loading Error: WebResourceError(description: ${text}, url: ${ADDRESS})`,
+      ]);
+      expect(seen()).toBe('offline notice');
+      expect(webViews()).toHaveLength(0);
+    },
+  );
 
   it('a page state made again after an error loads the page again', async () => {
     const first = await openPage();

@@ -11,12 +11,14 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { applyContentSecurityPolicy, HEADER_FILE } from './csp.mjs';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -80,7 +82,8 @@ async function runNode(args, env, quiet, what) {
 /**
  * Exports the web build into outDir, replacing whatever was there, and
  * pre-renders its start screen into index.html (tools/prerender.mjs, run
- * with the same environment, so that it sees the same settings).
+ * with the same environment, so that it sees the same settings), then writes
+ * the page's Content-Security-Policy into it (tools/csp.mjs).
  * `env` is the complete environment of the export (EXPO_PUBLIC_* settings
  * included); `quiet` collects the output and shows it only if a step fails;
  * `extraArgs` go to `expo export` (for example --source-maps).
@@ -103,6 +106,8 @@ export async function exportWeb({ outDir, env = process.env, quiet = false, extr
   const index = await stat(join(out, 'index.html')).catch(() => null);
   if (!index?.isFile()) throw new Error(`expo export finished but ${join(out, 'index.html')} is missing`);
   await runNode([join(projectRoot, 'tools', 'prerender.mjs'), out], buildEnv, quiet, 'tools/prerender.mjs');
+  // Last: the policy covers the page as it stands, pre-rendered content included.
+  await applyContentSecurityPolicy(out, { env });
   return Date.now() - started;
 }
 
@@ -213,11 +218,18 @@ export async function startStaticServer({ root, port = 8081, host = '127.0.0.1',
         send(404, 'Not Found\n');
         return;
       }
+      // The app's page carries the export's policy as a header too (with
+      // frame-ancestors, which its <meta> form cannot carry).
+      const policy =
+        found.path === join(base, 'index.html')
+          ? (await readFile(join(base, HEADER_FILE), 'utf8').catch(() => '')).trim()
+          : '';
       res.writeHead(200, {
         'Content-Type': contentTypeFor(found.path),
         'Content-Length': found.size,
         'Cache-Control': found.path.endsWith('index.html') ? 'no-cache' : cacheControlFor(urlPath),
         'X-Content-Type-Options': 'nosniff',
+        ...(policy !== '' ? { 'Content-Security-Policy': policy } : {}),
       });
       if (req.method === 'HEAD') {
         res.end();

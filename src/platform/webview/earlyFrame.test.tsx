@@ -1,13 +1,13 @@
 // The frame started at the tap (earlyFrame.ts) must be the frame the web view
-// would have made: same sandbox, delegated features, referrer policy and
-// style. Both web files are loaded by their full names (Jest resolves the
-// Android/iOS forms by default).
+// would have made: same sandbox, delegated features and referrer policy (both
+// take their style from the one FRAME_STYLE of ./frame). Both web files are
+// loaded by their full names (Jest resolves the Android/iOS forms by default).
 import { render, screen } from '../../testing';
 
 type WebView = typeof import('./index');
 type EarlyForm = typeof import('./earlyFrame');
 const { ResultWebView } = jest.requireActual<WebView>('./index.tsx');
-const { EARLY_FRAME_ATTRIBUTES, EARLY_FRAME_STYLE } = jest.requireActual<EarlyForm>('./earlyFrame.ts');
+const { earlyFrameAttributes } = jest.requireActual<EarlyForm>('./earlyFrame.ts');
 
 const realFetch = globalThis.fetch;
 beforeEach(() => {
@@ -19,14 +19,12 @@ afterEach(() => {
 });
 
 describe('the frame started early', () => {
-  it('has the attributes and style of the web view’s own frame', () => {
-    render(
-      <ResultWebView initialUrl="http://results.example/a" onPageFinished={jest.fn()} onWebResourceError={jest.fn()} />,
-    );
-    const { sandbox, allow, referrerPolicy, style } = screen.UNSAFE_getByType('iframe' as never).props;
-    expect(EARLY_FRAME_ATTRIBUTES).toEqual({ sandbox, allow, referrerpolicy: referrerPolicy });
-    expect(EARLY_FRAME_STYLE).toEqual(
-      Object.fromEntries(Object.entries(style as Record<string, unknown>).map(([key, value]) => [key, String(value)])),
-    );
+  it.each([
+    ['a page on another origin', 'http://results.example/a'],
+    ['a page on the app’s own origin', `${globalThis.location?.origin ?? 'http://localhost'}/a`],
+  ])('has the attributes of the web view’s own frame for %s', (_case, address) => {
+    render(<ResultWebView initialUrl={address} onPageFinished={jest.fn()} onWebResourceError={jest.fn()} />);
+    const { sandbox, allow, referrerPolicy } = screen.UNSAFE_getByType('iframe' as never).props;
+    expect(earlyFrameAttributes(address)).toEqual({ sandbox, allow, referrerpolicy: referrerPolicy });
   });
 });

@@ -13,25 +13,19 @@
 // (the page showed the offline notice, say) is removed.
 //
 // The frame has the attributes of the web view's own frame
-// (EARLY_FRAME_ATTRIBUTES; index.test.tsx checks that they are the same).
+// (earlyFrameAttributes and FRAME_STYLE, from ./frame; earlyFrame.test.tsx
+// checks that they are the same).
 // (earlyFrame.native.ts is the Android/iOS form: nothing is started early.)
-import webFrame from '../../../config/web_frame.json';
+import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, frameSandbox } from './frame';
 
-/** The attributes of the web view's frame, set before the address so that they apply to its first load. */
-export const EARLY_FRAME_ATTRIBUTES: Readonly<Record<string, string>> = {
-  sandbox: webFrame.sandbox,
-  allow: webFrame.allow,
-  referrerpolicy: 'strict-origin-when-cross-origin',
-};
-
-export const EARLY_FRAME_STYLE: Readonly<Record<string, string>> = {
-  border: 'none',
-  display: 'block',
-  flex: '1 1 auto',
-  width: '100%',
-  height: '100%',
-  minHeight: '0',
-};
+/** The attributes of the web view's frame for `src`, set before the address so that they apply to its first load. */
+export function earlyFrameAttributes(src: string): Readonly<Record<string, string>> {
+  return {
+    sandbox: frameSandbox(src, globalThis.location?.origin),
+    allow: FRAME_ALLOW,
+    referrerpolicy: FRAME_REFERRER_POLICY,
+  };
+}
 
 /** How long a started frame waits for its web view. */
 export const ADOPT_WITHIN_MS = 10_000;
@@ -92,8 +86,8 @@ function holderElement(): HTMLElement {
 export function startEarlyFrame(src: string): void {
   if (!canMove() || started.has(src)) return;
   const frame = document.createElement('iframe');
-  for (const [name, value] of Object.entries(EARLY_FRAME_ATTRIBUTES)) frame.setAttribute(name, value);
-  Object.assign(frame.style, EARLY_FRAME_STYLE);
+  for (const [name, value] of Object.entries(earlyFrameAttributes(src))) frame.setAttribute(name, value);
+  Object.assign(frame.style, FRAME_STYLE);
   frame.src = src;
   const entry: Started = {
     frame,

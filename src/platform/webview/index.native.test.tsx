@@ -30,41 +30,89 @@ function nativeEvent<T extends object>(fields: T) {
   };
 }
 
+/** Marks a prop that must not be passed at all (the library's default is the safe one). */
+const ABSENT = Symbol('absent');
+
+// Every prop the web view is given, and the security-relevant props it must
+// not be given, with the value each must have. The web view must receive
+// exactly the props listed with a value: adding one, or widening one of these,
+// fails the test.
+const PROPS: Record<string, unknown> = {
+  // What the page shows and how it is reported.
+  testID: 'result-webview',
+  style: undefined,
+  source: { uri: ADDRESS },
+  onLoad: expect.any(Function),
+  onError: expect.any(Function),
+  onRenderProcessGone: expect.any(Function),
+  onContentProcessDidTerminate: expect.any(Function),
+  // Script and media.
+  javaScriptEnabled: true,
+  mediaPlaybackRequiresUserAction: true,
+  allowsInlineMediaPlayback: false,
+  mediaCapturePermissionGrantType: 'deny',
+  geolocationEnabled: false,
+  thirdPartyCookiesEnabled: false,
+  // Debugging and navigation gestures.
+  webviewDebuggingEnabled: false,
+  allowsBackForwardNavigationGestures: false,
+  // Local files.
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  allowingReadAccessToURL: ABSENT,
+  // Content and origins: the library defaults (no mixed content; http(s) only,
+  // other schemes go to the system).
+  mixedContentMode: ABSENT,
+  originWhitelist: ABSENT,
+  // Windows: the library defaults (a new window goes to the system browser;
+  // script cannot open one by itself).
+  setSupportMultipleWindows: ABSENT,
+  javaScriptCanOpenWindowsAutomatically: ABSENT,
+  onOpenWindow: ABSENT,
+  // No bridge into the page.
+  onMessage: ABSENT,
+  injectedJavaScript: ABSENT,
+  injectedJavaScriptBeforeContentLoaded: ABSENT,
+  injectedJavaScriptObject: ABSENT,
+  // No navigation filter, no other callbacks (onLoadEnd also fires after an error).
+  onShouldStartLoadWithRequest: ABSENT,
+  onNavigationStateChange: ABSENT,
+  onLoadStart: ABSENT,
+  onLoadEnd: ABSENT,
+  onLoadProgress: ABSENT,
+  onHttpError: ABSENT,
+  onFileDownload: ABSENT,
+  // The platform's user agent, storage and cookies as the platform keeps them.
+  userAgent: ABSENT,
+  applicationNameForUserAgent: ABSENT,
+  sharedCookiesEnabled: ABSENT,
+  incognito: ABSENT,
+  cacheEnabled: ABSENT,
+  domStorageEnabled: ABSENT,
+  // Other permissions and features.
+  allowsProtectedMedia: ABSENT,
+  allowsFullscreenVideo: ABSENT,
+  allowsAirPlayForMediaPlayback: ABSENT,
+  allowsPictureInPictureMediaPlayback: ABSENT,
+  allowsLinkPreview: ABSENT,
+  dataDetectorTypes: ABSENT,
+  enableApplePay: ABSENT,
+  paymentRequestEnabled: ABSENT,
+  fraudulentWebsiteWarningEnabled: ABSENT,
+  limitsNavigationsToAppBoundDomains: ABSENT,
+  nativeConfig: ABSENT,
+};
+
 describe('configuration', () => {
-  it('sets the result page options on the web view', () => {
+  it('gives the web view exactly the listed props, each with its required value', () => {
     renderWebView();
     const props = screen.UNSAFE_getByType(WebView).props;
-    expect(props).toMatchObject({
-      source: { uri: ADDRESS },
-      javaScriptEnabled: true,
-      mediaPlaybackRequiresUserAction: true,
-      allowsInlineMediaPlayback: false,
-      webviewDebuggingEnabled: false,
-      allowsBackForwardNavigationGestures: false,
-      allowFileAccess: false,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-    });
-    // No bridge into the page, no navigation filter, the platform's user agent,
-    // and page finished from onLoad (onLoadEnd also fires after an error).
-    for (const absent of [
-      'onMessage',
-      'injectedJavaScript',
-      'injectedJavaScriptBeforeContentLoaded',
-      'injectedJavaScriptObject',
-      'onShouldStartLoadWithRequest',
-      'userAgent',
-      'applicationNameForUserAgent',
-      'onLoadEnd',
-      'onLoadStart',
-      'onLoadProgress',
-      'onHttpError',
-      'onOpenWindow',
-    ]) {
-      expect(props).not.toHaveProperty(absent);
+    const required = Object.entries(PROPS).filter(([, value]) => value !== ABSENT);
+    expect(Object.keys(props).sort()).toEqual(required.map(([name]) => name).sort());
+    for (const [name, value] of required) {
+      expect({ [name]: props[name] }).toEqual({ [name]: value });
     }
-    expect(props.onLoad).toEqual(expect.any(Function));
-    expect(props.onError).toEqual(expect.any(Function));
   });
 
   it('reaches the native view with messaging off and the options as set', () => {
@@ -76,6 +124,9 @@ describe('configuration', () => {
       allowsInlineMediaPlayback: false,
       webviewDebuggingEnabled: false,
       allowFileAccess: false,
+      thirdPartyCookiesEnabled: false,
+      geolocationEnabled: false,
+      mediaCapturePermissionGrantType: 'deny',
     });
   });
 
@@ -135,6 +186,52 @@ describe('callbacks', () => {
     fireEvent(native(), 'loadingFinish', nativeEvent({ url: ADDRESS }));
     expect(onWebResourceError).not.toHaveBeenCalled();
     expect(onPageFinished).toHaveBeenCalledWith(ADDRESS);
+  });
+});
+
+describe('a web content process that dies', () => {
+  // Android reports renderProcessGone (crashed, or killed to free memory); iOS
+  // reports contentProcessDidTerminate. Either leaves a dead view: a resource error.
+  it.each([
+    [
+      'Android, crashed',
+      'renderProcessGone',
+      { url: ADDRESS, didCrash: true },
+      `WebResourceError(description: the web content process crashed, url: ${ADDRESS})`,
+    ],
+    [
+      'Android, stopped by the system',
+      'renderProcessGone',
+      { didCrash: false },
+      'WebResourceError(description: the web content process was stopped by the system)',
+    ],
+    [
+      'iOS',
+      'contentProcessDidTerminate',
+      { url: ADDRESS },
+      `WebResourceError(description: the web content process was terminated, url: ${ADDRESS})`,
+    ],
+  ])('is reported as a resource error (%s)', (_case, event, fields, text) => {
+    const { native, onPageFinished, onWebResourceError } = renderWebView();
+    fireEvent(native(), event, nativeEvent(fields));
+    expect(onWebResourceError).toHaveBeenCalledTimes(1);
+    expect(String(onWebResourceError.mock.calls[0][0])).toBe(text);
+    expect(onPageFinished).not.toHaveBeenCalled();
+  });
+
+  it('drops a page-finished report still waiting on Android', () => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      const { native, onPageFinished, onWebResourceError } = renderWebView();
+      fireEvent(native(), 'loadingFinish', nativeEvent({ url: ADDRESS }));
+      fireEvent(native(), 'renderProcessGone', nativeEvent({ didCrash: true }));
+      jest.runOnlyPendingTimers();
+      expect(onPageFinished).not.toHaveBeenCalled();
+      expect(onWebResourceError).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

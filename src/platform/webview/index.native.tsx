@@ -5,7 +5,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import type { ResultWebViewProps, WebResourceError } from './types';
 
@@ -54,6 +59,16 @@ export class NativeResourceError implements WebResourceError {
  *   current event turn and is dropped when an error follows.
  * - HTTP error statuses are not resource errors: a 404 or 500 page is a page
  *   that loaded, and is shown as the server sent it.
+ * - A web content process that dies (crashed, or killed by the system to
+ *   free memory) leaves a view that shows nothing and never recovers; it is
+ *   reported as a resource error, so the page drops the view and shows the
+ *   offline notice, as for any failed load. On Android the library keeps the
+ *   app alive only while this handler is set, and the dead view must not be
+ *   used again, which dropping it ensures.
+ * - Nothing the page can ask for beyond showing itself: no third-party
+ *   cookies (Android; iOS blocks them by default), no geolocation (Android),
+ *   camera and microphone requests denied without a prompt (iOS; Android
+ *   denies them because the app declares neither permission).
  * - New windows and non-web schemes keep the library's defaults (Android hands
  *   a new window to the system browser, other schemes go to the system), so no
  *   navigation filter of our own is installed.
@@ -90,6 +105,23 @@ export function ResultWebView({ initialUrl, onPageFinished, onWebResourceError, 
     onWebResourceError(new NativeResourceError(event.nativeEvent ?? {}));
   };
 
+  const reportProcessGone = (description: string, url: unknown) => {
+    cancelPendingFinish();
+    onWebResourceError(new NativeResourceError({ description, url: typeof url === 'string' ? url : undefined }));
+  };
+  const handleRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
+    const detail: { didCrash?: boolean; url?: unknown } = event.nativeEvent ?? {};
+    reportProcessGone(
+      detail.didCrash === true
+        ? 'the web content process crashed'
+        : 'the web content process was stopped by the system',
+      detail.url,
+    );
+  };
+  const handleContentProcessDidTerminate = (event: WebViewTerminatedEvent) => {
+    reportProcessGone('the web content process was terminated', event.nativeEvent?.url);
+  };
+
   return (
     <WebView
       testID={testID}
@@ -104,8 +136,13 @@ export function ResultWebView({ initialUrl, onPageFinished, onWebResourceError, 
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
+      thirdPartyCookiesEnabled={false}
+      geolocationEnabled={false}
+      mediaCapturePermissionGrantType="deny"
       onLoad={handleLoad}
       onError={handleError}
+      onRenderProcessGone={handleRenderProcessGone}
+      onContentProcessDidTerminate={handleContentProcessDidTerminate}
     />
   );
 }

@@ -3,19 +3,59 @@
 import { fireEvent, flush, render, screen } from '../../testing';
 
 type WebForm = typeof import('./index');
-const { ResultWebView, FRAME_SANDBOX } = jest.requireActual<WebForm>('./index.tsx');
+const { ResultWebView, FRAME_ALLOW, FRAME_SANDBOX, frameSandbox } = jest.requireActual<WebForm>('./index.tsx');
 
 const ADDRESS = 'http://results.example/spore.results.php';
+const APP_ORIGIN = 'http://app.example';
 
 let fetchMock: jest.Mock;
 const realFetch = globalThis.fetch;
 
+/**
+ * The browser around the frame: its address, navigator.onLine and the
+ * window's online/offline events (`listening()` counts the listeners left).
+ */
+const browser = {
+  onLine: true,
+  events: new EventTarget(),
+  listeners: new Map<EventListener, Set<string>>(),
+  send(name: 'online' | 'offline') {
+    browser.onLine = name === 'online';
+    browser.events.dispatchEvent(new Event(name));
+  },
+  listening: () => [...browser.listeners.values()].reduce((count, names) => count + names.size, 0),
+};
+
+const browserGlobals = {
+  location: { origin: APP_ORIGIN },
+  navigator: {
+    get onLine() {
+      return browser.onLine;
+    },
+  },
+  addEventListener(name: string, listener: EventListener) {
+    browser.listeners.set(listener, (browser.listeners.get(listener) ?? new Set()).add(name));
+    browser.events.addEventListener(name, listener);
+  },
+  removeEventListener(name: string, listener: EventListener) {
+    browser.listeners.get(listener)?.delete(name);
+    browser.events.removeEventListener(name, listener);
+  },
+};
+
 beforeEach(() => {
   fetchMock = jest.fn(() => new Promise<Response>(() => undefined));
   globalThis.fetch = fetchMock as unknown as typeof fetch;
+  browser.onLine = true;
+  browser.events = new EventTarget();
+  browser.listeners.clear();
+  for (const [name, value] of Object.entries(browserGlobals)) {
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  }
 });
 afterEach(() => {
   globalThis.fetch = realFetch;
+  for (const name of Object.keys(browserGlobals)) delete (globalThis as Record<string, unknown>)[name];
 });
 
 function renderFrame(initialUrl = ADDRESS) {
@@ -42,13 +82,78 @@ describe('the frame', () => {
       title: 'Magnum',
       'data-testid': 'result-webview',
       sandbox: 'allow-scripts allow-same-origin allow-forms',
-      allow: "autoplay 'none'",
-      referrerPolicy: 'strict-origin-when-cross-origin',
+      allow: FRAME_ALLOW,
+      referrerPolicy: 'no-referrer',
     });
     // No popups, no navigation of the app's window, no downloads or modals.
     for (const token of ['allow-popups', 'allow-top-navigation', 'allow-modals', 'allow-downloads']) {
       expect(FRAME_SANDBOX).not.toContain(token);
     }
+  });
+
+  it('delegates no feature: each one it names is denied, the sensitive ones among them', () => {
+    const entries = FRAME_ALLOW.split(';').map((entry) => entry.trim().split(/\s+/));
+    for (const entry of entries) expect(entry.slice(1)).toEqual(["'none'"]);
+    const denied = entries.map(([feature]) => feature);
+    expect(denied).toEqual(
+      expect.arrayContaining([
+        'autoplay',
+        'camera',
+        'microphone',
+        'geolocation',
+        'payment',
+        'clipboard-read',
+        'clipboard-write',
+        'usb',
+        'serial',
+        'hid',
+        'display-capture',
+        'publickey-credentials-get',
+      ]),
+    );
+    expect(new Set(denied).size).toBe(denied.length);
+  });
+
+  it.each([
+    { page: 'on another host', address: 'http://results.example/a', appOrigin: APP_ORIGIN, sandbox: FRAME_SANDBOX },
+    { page: 'on another port', address: 'http://app.example:8080/a', appOrigin: APP_ORIGIN, sandbox: FRAME_SANDBOX },
+    {
+      page: 'on the same host over https',
+      address: 'https://app.example/a',
+      appOrigin: APP_ORIGIN,
+      sandbox: FRAME_SANDBOX,
+    },
+    {
+      page: "on the app's own origin",
+      address: 'http://app.example/r/a',
+      appOrigin: APP_ORIGIN,
+      sandbox: 'allow-scripts allow-forms',
+    },
+    {
+      page: 'without an origin of its own',
+      address: 'about:blank',
+      appOrigin: APP_ORIGIN,
+      sandbox: 'allow-scripts allow-forms',
+    },
+    {
+      page: 'whose address does not parse',
+      address: 'http://[bad',
+      appOrigin: APP_ORIGIN,
+      sandbox: 'allow-scripts allow-forms',
+    },
+    {
+      page: "where the app's origin is unknown",
+      address: 'http://results.example/a',
+      appOrigin: undefined,
+      sandbox: 'allow-scripts allow-forms',
+    },
+  ])('frames a page $page with the sandbox "$sandbox"', ({ address, appOrigin, sandbox }) => {
+    expect(frameSandbox(address, appOrigin)).toBe(sandbox);
+  });
+
+  it("gives a page on the app's own origin no allow-same-origin", () => {
+    const { frame } = renderFrame(`${APP_ORIGIN}/results/spore.results.php`);
+    expect(frame().props.sandbox).toBe('allow-scripts allow-forms');
   });
 
   it('keeps its first address across renders', () => {
@@ -87,7 +192,7 @@ describe('the failure probe', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledWith(
       ADDRESS,
-      expect.objectContaining({ method: 'HEAD', mode: 'no-cors', credentials: 'omit' }),
+      expect.objectContaining({ method: 'HEAD', mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer' }),
     );
   });
 
@@ -118,6 +223,50 @@ describe('the failure probe', () => {
     const { onWebResourceError } = renderFrame();
     await flush();
     expect(onWebResourceError).not.toHaveBeenCalled();
+  });
+
+  // A request cut by a change of connection says nothing about the page.
+  it.each([
+    ['the browser reports offline when it fails', () => (browser.onLine = false)],
+    ['the connection dropped since it started', () => browser.send('offline')],
+    ['the connection dropped and came back since it started', () => (browser.send('offline'), browser.send('online'))],
+    ['the connection came back since it started', () => browser.send('online')],
+  ])('drops a failure when %s', async (_case, change) => {
+    let fail: (reason: unknown) => void = () => undefined;
+    fetchMock.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    const { onWebResourceError } = renderFrame();
+    change();
+    fail(new TypeError('Failed to fetch'));
+    await flush();
+    expect(onWebResourceError).not.toHaveBeenCalled();
+    expect(browser.listening()).toBe(0);
+  });
+
+  it('counts a failure after changes that came before the probe started', async () => {
+    browser.send('offline');
+    browser.send('online');
+    let fail: (reason: unknown) => void = () => undefined;
+    fetchMock.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    const { onWebResourceError } = renderFrame();
+    fail(new TypeError('Failed to fetch'));
+    await flush();
+    expect(onWebResourceError).toHaveBeenCalledTimes(1);
+  });
+
+  it('listens for connection changes only while the probe is out', async () => {
+    let answer: (response: unknown) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = renderFrame();
+    expect(browser.listening()).toBe(2);
+    answer({ ok: false, status: 0, type: 'opaque' });
+    await flush();
+    expect(browser.listening()).toBe(0);
+
+    const second = renderFrame();
+    expect(browser.listening()).toBe(2);
+    second.unmount();
+    first.unmount();
+    expect(browser.listening()).toBe(0);
   });
 
   it('reports nothing once the frame has gone', async () => {

@@ -4,8 +4,14 @@
 // The remote page runs its own scripts inside a sandbox: no popups, no
 // navigation of the app's window, so every navigation it makes stays inside
 // the frame. `allow-same-origin` lets the page keep its own origin (cookies,
-// storage); that is safe here because the result pages are served from other
-// origins than the app, so the frame can never reach into the app.
+// storage); that is safe only for a page on another origin than the app's, so
+// a page whose address has the app's own origin is framed without it: it then
+// runs in an opaque origin and cannot reach the app's storage or document (nor
+// lift its own sandbox). The frame delegates no browser feature (camera,
+// microphone, location, payment, clipboard and the like are denied by its
+// `allow` policy) and sends no referrer. The exported page's
+// Content-Security-Policy (tools/csp.mjs) lets frames load only the result
+// servers' origins, so a page cannot take its frame anywhere else.
 //
 // A frame reports no load failures of its own: its load event fires for error
 // pages too. To notice the failures that can be noticed, the adapter sends one
@@ -17,6 +23,13 @@
 // second time. What the probe cannot see: HTTP error statuses (shown as loaded
 // pages, as on the phones), failures of the page's own sub-resources, and a
 // failure of the frame's request while the probe's request succeeds.
+//
+// A probe that fails while the connection comes and goes says nothing about
+// the page: the request was cut by the change itself, and the app hears of
+// the change separately (through the connectivity monitor, which replaces the
+// page's web view when the connection is back). So a failure counts only if
+// the browser still reports itself online and no online or offline event came
+// since the probe started; otherwise it is dropped.
 import {
   createElement,
   useEffect,
@@ -28,19 +41,20 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
-import webFrame from '../../../config/web_frame.json';
-
 import { adoptEarlyFrame } from './earlyFrame';
+import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, frameSandbox } from './frame';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';
+export { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_SANDBOX, frameSandbox } from './frame';
 
-// The two attributes live in config/web_frame.json so that the benchmark's
-// reference pages frame their pages exactly as the app does.
-/** Sandbox of the frame: scripts and forms run, nothing leaves the frame. */
-export const FRAME_SANDBOX: string = webFrame.sandbox;
-/** Features delegated to the frame: none; media may not start by itself. */
-export const FRAME_ALLOW: string = webFrame.allow;
+/** The browser's online and offline events, where there is a window to send them. */
+const CONNECTION_EVENTS = ['online', 'offline'] as const;
+
+/** Whether the browser says it is offline now. */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
 
 /** A failed probe request, in the shape the pages log. */
 export class FrameResourceError implements WebResourceError {
@@ -64,7 +78,8 @@ function describeFailure(failure: unknown): string {
 
 function frameAddress(frame: HTMLIFrameElement | null, fallback: string): string {
   try {
-    // Readable only when the frame's page has the app's origin.
+    // Readable only when the frame's page has the app's origin and runs in it
+    // (never a page framed as such, see frameSandbox).
     const href = frame?.contentWindow?.location.href;
     if (typeof href === 'string' && href !== '' && href !== 'about:blank') return href;
   } catch {
@@ -72,15 +87,6 @@ function frameAddress(frame: HTMLIFrameElement | null, fallback: string): string
   }
   return fallback;
 }
-
-const frameStyle = {
-  border: 'none',
-  display: 'block',
-  flex: '1 1 auto',
-  width: '100%',
-  height: '100%',
-  minHeight: 0,
-} as const;
 
 type FrameProps = IframeHTMLAttributes<HTMLIFrameElement> & { readonly 'data-testid'?: string };
 
@@ -106,6 +112,7 @@ export function ResultWebView({
     early.attach(container, { title, testID }, (frame) => finished.current(frameAddress(frame, src)));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- taken over once, at mount
   }, [early]);
+  const [sandbox] = useState(() => frameSandbox(initialUrl, globalThis.location?.origin));
   // The latest error callback, so that the probe started at mount reports to the current page.
   const reportError = useRef(onWebResourceError);
   useEffect(() => {
@@ -114,25 +121,36 @@ export function ResultWebView({
 
   useEffect(() => {
     let live = true;
+    // Any change of connection from now until the probe settles.
+    let connectionChanged = false;
+    const noteChange = () => {
+      connectionChanged = true;
+    };
+    const target = typeof globalThis.addEventListener === 'function' ? globalThis : undefined;
+    for (const name of CONNECTION_EVENTS) target?.addEventListener(name, noteChange);
+    const stopWatching = () => {
+      for (const name of CONNECTION_EVENTS) target?.removeEventListener(name, noteChange);
+    };
     const report = (failure: unknown) => {
-      if (live) reportError.current(new FrameResourceError(describeFailure(failure), src));
+      stopWatching();
+      if (!live || connectionChanged || browserOffline()) return;
+      reportError.current(new FrameResourceError(describeFailure(failure), src));
     };
     try {
       const probe = globalThis.fetch?.(src, {
         method: 'HEAD',
         mode: 'no-cors',
         credentials: 'omit',
-        referrerPolicy: 'strict-origin-when-cross-origin',
+        referrerPolicy: FRAME_REFERRER_POLICY,
       });
-      probe?.then(
-        () => undefined,
-        (failure: unknown) => report(failure),
-      );
+      if (probe === undefined) stopWatching();
+      probe?.then(stopWatching, (failure: unknown) => report(failure));
     } catch (failure) {
       report(failure);
     }
     return () => {
       live = false;
+      stopWatching();
     };
   }, [src]);
 
@@ -140,10 +158,10 @@ export function ResultWebView({
     src,
     title,
     'data-testid': testID,
-    sandbox: FRAME_SANDBOX,
+    sandbox,
     allow: FRAME_ALLOW,
-    referrerPolicy: 'strict-origin-when-cross-origin',
-    style: frameStyle,
+    referrerPolicy: FRAME_REFERRER_POLICY,
+    style: FRAME_STYLE,
     onLoad: (event: SyntheticEvent<HTMLIFrameElement>) => {
       onPageFinished(frameAddress(event.currentTarget, src));
     },
