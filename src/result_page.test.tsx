@@ -52,9 +52,9 @@ describe('what the user sees', () => {
   // reaches them: through the web view's reports and the holder's changes.
   it.each([
     { isLoading: true, hasError: false, online: true, expected: 'loading layer' },
-    { isLoading: true, hasError: false, online: false, expected: 'loading layer' },
-    { isLoading: true, hasError: true, online: true, expected: 'loading layer' },
-    { isLoading: true, hasError: true, online: false, expected: 'loading layer' },
+    { isLoading: true, hasError: false, online: false, expected: 'offline notice' },
+    { isLoading: true, hasError: true, online: true, expected: 'offline notice' },
+    { isLoading: true, hasError: true, online: false, expected: 'offline notice' },
     { isLoading: false, hasError: false, online: true, expected: 'page body' },
     { isLoading: false, hasError: false, online: false, expected: 'offline notice' },
     { isLoading: false, hasError: true, online: true, expected: 'offline notice' },
@@ -108,16 +108,29 @@ describe('what the user sees', () => {
 });
 
 describe('moving between states', () => {
-  it('opened offline shows only the loading layer, and loads once the device comes online', async () => {
+  it('opened offline shows the notice; online, the loading layer while the first load runs, then the page', async () => {
     await openPage('none');
-    expect(seen()).toBe('loading layer');
-    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(seen()).toBe('offline notice');
     expect(webViews()).toHaveLength(0);
     expect(banners()).toHaveLength(0);
 
     await goOnline();
     expect(webViews()).toHaveLength(1);
     expect(seen()).toBe('loading layer');
+    finishLoading();
+    expect(seen()).toBe('page body');
+  });
+
+  it('offline before the first load finished: the notice, then the layer again over the new web view', async () => {
+    await openPage();
+    const first = webViews()[0];
+    await goOffline();
+    expect(seen()).toBe('offline notice');
+    expect(webViews()).toHaveLength(0);
+
+    await goOnline('mobile');
+    expect(seen()).toBe('loading layer');
+    expect(webViews()[0] === first).toBe(false);
     finishLoading();
     expect(seen()).toBe('page body');
   });
@@ -169,18 +182,20 @@ describe('moving between states', () => {
     expect(seen()).toBe('page body');
   });
 
-  it('a resource error before the page finished logs once and leaves the loading layer over the notice', async () => {
+  it('a resource error before the page finished logs once and shows the notice at once, for good', async () => {
     await openPage();
     failLoading();
     expect(globalThis.debugLogLines).toEqual([ERROR_LINE]);
-    expect(seen()).toBe('loading layer');
-    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(seen()).toBe('offline notice');
     expect(webViews()).toHaveLength(0);
+    expect(banners()).toHaveLength(0);
 
-    // Coming back online does not bring the web view back.
+    // Neither a notification nor going offline and back brings the web view or the layer back.
     await goOnline('mobile');
+    await goOffline();
+    await goOnline();
     expect(webViews()).toHaveLength(0);
-    expect(seen()).toBe('loading layer');
+    expect(seen()).toBe('offline notice');
   });
 
   it('a resource error after the page finished shows the notice for good, also while online', async () => {

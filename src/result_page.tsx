@@ -1,7 +1,7 @@
 // The web result page: one remote page in a web view, framed by a banner,
 // hidden behind a loading layer until the web view reports the page finished,
 // and replaced by the offline notice while the device is offline or after the
-// web view reported an error. Every result page of the app (27 operator pages,
+// web view reported an error (a failure is never shown as a load that goes on). Every result page of the app (27 operator pages,
 // four tool pages) is this one component with its own address and body order.
 import { type ComponentType, Fragment, type ReactElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -177,12 +177,19 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
     );
   };
 
+  // The loading layer covers the page only while a load can still finish:
+  // not after an error (the web view is gone), and not while offline (there
+  // is no web view). Offline before the first load finished, the page shows
+  // the notice, and the layer again once a new web view loads online.
+  const loadingLayer = (provider: ConnectivityProvider): ReactElement | null =>
+    provider.isOnline === false ? null : <LoadingLayer />;
+
   return (
     <SafeAreaView style={styles.screen}>
       {title !== undefined ? <TitleBar title={title} /> : null}
       <View testID="page-body" style={styles.fill}>
         {hasError ? <NoInternet /> : <ConnectivityConsumer>{pageUI}</ConnectivityConsumer>}
-        {isLoading ? <LoadingLayer /> : null}
+        {isLoading && !hasError ? <ConnectivityConsumer>{loadingLayer}</ConnectivityConsumer> : null}
       </View>
     </SafeAreaView>
   );

@@ -122,11 +122,11 @@ describe('Prediction', () => {
     ]);
   });
 
-  it('an error before any page finished keeps the loading layer over the notice', async () => {
+  it('an error before any page finished shows the notice at once', async () => {
     await openPrediction();
     failLoading(webViews()[6]);
-    expect(seen()).toBe('loading layer');
-    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(seen()).toBe('offline notice');
+    expect(webViews()).toHaveLength(0);
   });
 
   it('makes the seven web views afresh when the device comes back online', async () => {
