@@ -28,6 +28,7 @@ import { useInterstitialPattern } from './models/interstitial_pattern';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
 import { AssetImage } from './platform/assetImage';
 import { KeepAliveContext, useKeepAliveRequests } from './platform/keepAlive';
+import { useWheelScrollsSideways } from './platform/wheelScroll';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';
 import { colors } from './theme';
@@ -87,6 +88,9 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
 
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
 
+  // A desktop browser's vertical wheel scrolls the logos sideways.
+  useWheelScrollsSideways(scrollRef);
+
   const indicatorX = position.interpolate({
     inputRange: [0, ROUTES.length - 1],
     outputRange: [TAB_GAP, TAB_GAP + (ROUTES.length - 1) * TAB_WIDTH],
@@ -104,6 +108,7 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         accessibilityRole="tablist"
+        accessibilityLabel="Operators"
         testID="logo-tabs"
       >
         {OPERATOR_ROWS.map((row, i) => (
@@ -192,10 +197,13 @@ export function Malaysia() {
           4D Results{' '}
         </Text>
         <View style={styles.trailing}>
-          {/* Decorative: it shows touch feedback and does nothing else. */}
+          {/* Decorative: it shows touch feedback and does nothing else, so
+              assistive technology and the keyboard pass it by. */}
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Rotate"
+            aria-hidden
+            accessible={false}
+            focusable={false}
+            testID="rotate-circle"
             android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true, radius: 24 }}
             hitSlop={4}
             style={({ pressed }) => [styles.circle, pressed && styles.circlePressed]}

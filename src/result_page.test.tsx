@@ -96,6 +96,7 @@ describe('what the user sees', () => {
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 18, fontWeight: '700' });
     const [indicator, gap, box] = layer.children;
     expect(indicator.props.size ?? 'small').toBe('small');
+    expect(indicator.props.accessibilityLabel).toBe('Loading');
     expect(indicator.props.color).toBeUndefined();
     expect(StyleSheet.flatten(gap.props.style)).toEqual({ height: 15 });
     expect(StyleSheet.flatten(box.props.style)).toEqual({ padding: 20 });

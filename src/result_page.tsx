@@ -7,6 +7,7 @@ import { type ComponentType, Fragment, type ReactElement, useEffect, useRef, use
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { frameTitle } from './frame_titles';
 import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub/mopub_banner';
 import { ConnectivityConsumer, type ConnectivityProvider, useReadConnectivity } from './offline/connectivity_provider';
 import { NoInternet } from './offline/no_internet';
@@ -65,7 +66,7 @@ export function _buildDivider(height: number): ReactElement {
  * key is the page's `webViewKey`, so a rebuild finds the same web view at the
  * same place and keeps its loaded page.
  */
-export function buildWebView(slot: WebViewSlot, address: string, title?: string, style = styles.fill): ReactElement {
+export function buildWebView(slot: WebViewSlot, address: string, title: string, style = styles.fill): ReactElement {
   return (
     <ResultWebView
       key={slot.webViewKey}
@@ -82,7 +83,7 @@ export function buildWebView(slot: WebViewSlot, address: string, title?: string,
 function LoadingLayer() {
   return (
     <View testID="loading-layer" style={styles.loadingLayer}>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Loading" />
       <View style={styles.loadingGap} />
       <View style={styles.loadingTextBox}>
         <Text style={styles.loadingText}>Loading...</Text>
@@ -204,7 +205,8 @@ export interface ResultPageConfig {
 
 /** A page screen with one web view, named `name`. */
 export function resultPage(name: string, { address, items, title }: ResultPageConfig): ComponentType {
-  const webContent = (slot: WebViewSlot) => buildWebView(slot, address, name);
+  const frame = frameTitle(name);
+  const webContent = (slot: WebViewSlot) => buildWebView(slot, address, frame);
   const Page = () => <WebResultPage title={title} items={items} webContent={webContent} />;
   Page.displayName = name;
   return Page;

@@ -4,6 +4,7 @@
 // finish removes the loading layer, the first error replaces the whole body.
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { FRAME_TITLES } from '../frame_titles';
 import { buildWebView, TOOL_BODY_ITEMS, WebResultPage, type WebViewSlot } from '../result_page';
 import { resultsServerBase } from '../settings';
 
@@ -36,7 +37,7 @@ function PredictionList({ slot }: { readonly slot: WebViewSlot }) {
           testID={`prediction-box-${index}`}
           style={[styles.box, { height: landscape ? LANDSCAPE_BOX_HEIGHT : box.portraitHeight }]}
         >
-          {buildWebView(slot, box.address, `Lucky numbers ${index + 1}`)}
+          {buildWebView(slot, box.address, FRAME_TITLES.Prediction[index])}
         </View>
       ))}
     </ScrollView>

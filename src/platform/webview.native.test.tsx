@@ -31,6 +31,19 @@ function nativeEvent<T extends object>(fields: T) {
 }
 
 describe('configuration', () => {
+  it('names the web view by what it shows, for the screen reader', () => {
+    render(
+      <ResultWebView
+        testID="result-webview"
+        title="Magnum results"
+        initialUrl={ADDRESS}
+        onPageFinished={() => undefined}
+        onWebResourceError={() => undefined}
+      />,
+    );
+    expect(screen.UNSAFE_getByType(WebView).props.accessibilityLabel).toBe('Magnum results');
+  });
+
   it('sets the result page options on the web view', () => {
     renderWebView();
     const props = screen.UNSAFE_getByType(WebView).props;
