@@ -187,7 +187,7 @@ describe('Malaysia', () => {
     const circle = screen.getByTestId('rotate-circle', { includeHiddenElements: true });
     expect(circle.props).toMatchObject({
       accessible: false,
-      focusable: false,
+      tabIndex: -1,
       'aria-hidden': true,
     });
     expect(screen.queryByTestId('rotate-circle')).toBeNull();

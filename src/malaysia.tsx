@@ -202,7 +202,7 @@ export function Malaysia() {
           <Pressable
             aria-hidden
             accessible={false}
-            focusable={false}
+            tabIndex={-1}
             testID="rotate-circle"
             android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true, radius: 24 }}
             hitSlop={4}

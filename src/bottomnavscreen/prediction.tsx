@@ -30,7 +30,15 @@ function PredictionList({ slot }: { readonly slot: WebViewSlot }) {
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
   return (
-    <ScrollView testID="prediction-list" style={styles.list} bounces alwaysBounceVertical overScrollMode="always">
+    <ScrollView
+      testID="prediction-list"
+      // A keyboard can reach the list to scroll it; the frames inside are the remote pages'.
+      focusable
+      style={styles.list}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+    >
       {PREDICTION_BOXES.map((box, index) => (
         <View
           key={index}

@@ -243,11 +243,13 @@ export function NativeOverlayHost() {
         onPress={closeInterstitial}
         style={[styles.close, { top: top + 8 }]}
       >
-        <Text style={styles.closeMark}>✕</Text>
+        <Text aria-hidden style={styles.closeMark}>
+          ✕
+        </Text>
       </Pressable>
       <Pressable
+        // Named by its texts, "Test ad" and "Interstitial".
         accessibilityRole="button"
-        accessibilityLabel="Test ad"
         onPress={clickInterstitial}
         style={styles.interstitialBody}
       >
@@ -291,7 +293,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   interstitialLabel: { color: '#424242', fontSize: 28, fontWeight: '700' },
-  interstitialNote: { color: '#757575', fontSize: 14, marginTop: 8 },
+  interstitialNote: { color: '#616161', fontSize: 14, marginTop: 8 },
   close: {
     position: 'absolute',
     zIndex: 1,
