@@ -3,16 +3,31 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
 
-// Native libraries are reached only through our own platform layer, so that
-// screens stay testable and the web/native split lives in one place.
-const NATIVE_ONLY_IN_PLATFORM = {
-  paths: [
-    { name: 'react-native-webview', message: 'Use the web view adapter in src/platform.' },
-    { name: '@react-native-community/netinfo', message: 'Use the connectivity monitor in src/platform.' },
-    { name: 'expo-modules-core', message: 'Native modules are wrapped in src/platform.' },
-  ],
-  patterns: [{ group: ['react-native-webview/*', '@react-native-community/netinfo/*'], message: 'Use src/platform.' }],
+// Native libraries are reached only through the platform adapters
+// (src/platform/<name>/), so that screens stay testable and the web/native
+// split lives in one place.
+const NATIVE_LIBRARIES = [
+  { name: 'react-native-webview', message: 'Use the web view adapter, src/platform/webview.' },
+  {
+    name: '@react-native-community/netinfo',
+    message: 'Use the connectivity monitor, src/platform/connectivityMonitor.',
+  },
+  { name: 'expo-modules-core', message: 'Native modules are wrapped in src/platform.' },
+];
+const NATIVE_LIBRARY_FILES = {
+  group: ['react-native-webview/*', '@react-native-community/netinfo/*'],
+  message: 'Use the adapters in src/platform.',
 };
+// The local native module is the host lookup adapter's to wrap.
+const LOCAL_NATIVE_MODULE = {
+  group: ['**/modules/host-lookup', '**/modules/host-lookup/*'],
+  message: 'Use the host lookup adapter, src/platform/hostLookup.',
+};
+// The Jest test kit (src/testing/) is for tests only: app code that imported
+// it would carry the fakes into the bundle.
+const TEST_KIT = { group: ['**/testing', '**/testing/*'], message: 'The test kit is for tests only.' };
+
+const restrict = (...patterns) => ['error', { paths: NATIVE_LIBRARIES, patterns }];
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,13 +37,32 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'artifacts/*', 'coverage/*'],
   },
   {
+    // Everywhere but the adapters (the stand-in native side included).
     files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: ['src/platform/**', 'jest.setup.ts', 'modules/**'],
-    rules: { 'no-restricted-imports': ['error', NATIVE_ONLY_IN_PLATFORM] },
+    ignores: ['src/platform/**', '!src/platform/nativeSide/**', 'jest.setup.ts', 'modules/**'],
+    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE) },
   },
   {
-    // Jest mock factories and Metro asset tables need require().
-    files: ['jest.setup.ts', 'src/images.ts', '**/*.test.ts', '**/*.test.tsx'],
+    // App code: besides the above, never the test kit.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      '!src/platform/nativeSide/**',
+      'src/testing/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
+    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT) },
+  },
+  {
+    // The adapters import native libraries, but never the test kit.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/nativeSide/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KIT] }] },
+  },
+  {
+    // Jest mock factories, the test kit's late loading of the app and Metro asset tables need require().
+    files: ['jest.setup.ts', 'src/images.ts', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

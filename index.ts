@@ -1,3 +1,12 @@
-import { main } from './src/main';
+import { settingsProblem, showSettingsFailure } from './src/settings_failure';
 
-void main();
+// The app's modules read the settings as they load, so the settings are
+// checked before any of them: a bad value shows its message on screen.
+const problem = settingsProblem();
+if (problem === undefined) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { main } = require('./src/main') as typeof import('./src/main');
+  void main();
+} else {
+  showSettingsFailure(problem);
+}

@@ -1,10 +1,7 @@
-// One place for the native mocks every test needs, and the rules every test
-// follows: console.error and console.warn fail the test that caused them.
+// What every Jest test gets: the libraries' own mocks for the native modules
+// Jest does not have, and one rule: console.error and console.warn fail the
+// test that caused them. (The app's own test support is src/testing/.)
 import { format } from 'node:util';
-
-import { nativeChannels } from './src/platform/channels';
-import { setDebugLogSink } from './src/platform/debugLog';
-import { fakeNetwork } from './src/platform/testing/fakeNetwork';
 
 // Mocks shipped by the libraries themselves.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -15,27 +12,9 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: () => Promise.resolve(false), shouldStartLoadWithLockIdentifier: () => undefined },
 }));
 
-// The network edge: every test talks to the scriptable fake; tests of the real
-// modules reach them with jest.requireActual.
-jest.mock(
-  './src/platform/connectivityMonitor',
-  () => require('./src/platform/testing/fakeNetwork').fakeConnectivityMonitorModule,
-);
-jest.mock('./src/platform/hostLookup', () => require('./src/platform/testing/fakeNetwork').fakeHostLookupModule);
-
-// The debug log goes to an in-memory list that tests can read.
-declare global {
-  var debugLogLines: string[];
-}
-globalThis.debugLogLines = [];
-
 const consoleFailures: string[] = [];
 
 beforeEach(() => {
-  globalThis.debugLogLines = [];
-  setDebugLogSink((line) => {
-    globalThis.debugLogLines.push(line);
-  });
   consoleFailures.length = 0;
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     consoleFailures.push(`console.error: ${format(...args)}`);
@@ -46,8 +25,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  nativeChannels.reset();
-  fakeNetwork.reset();
   const failures = consoleFailures.splice(0);
   jest.restoreAllMocks();
   if (failures.length > 0) {

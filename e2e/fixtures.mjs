@@ -2,6 +2,7 @@
 // servers, the phone and the browser):
 //
 //   app          the app's page, opened at "/" with its root view rendered
+//                and taken over by React (openApp)
 //   debugLog     every console line of the app, in order (the result pages'
 //                own lines, from the frames, are left out)
 //   pageErrors   the app's uncaught errors
@@ -64,6 +65,21 @@ export function textOf(page, text) {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
+/**
+ * Opens the app at `path` (default "/") and waits until its root view has
+ * rendered and React has taken it over: the start page is pre-rendered and
+ * shows before the app's bundle runs (after the first paint), and React marks
+ * the container of a root when it makes one. A test that must act before the
+ * page loads (an init script) takes `page` instead of `app` and calls this.
+ */
+export async function openApp(page, path = '/') {
+  await page.goto(path, { waitUntil: 'load' });
+  await page.locator('#root > *').first().waitFor({ state: 'attached' });
+  await page.waitForFunction(() =>
+    Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer$')),
+  );
+}
+
 export const test = base.extend({
   // eslint-disable-next-line no-empty-pattern
   settings: async ({}, use) => {
@@ -102,8 +118,7 @@ export const test = base.extend({
   },
 
   app: async ({ page, requests, debugLog, pageErrors }, use, testInfo) => {
-    await page.goto('/', { waitUntil: 'load' });
-    await page.locator('#root > *').first().waitFor({ state: 'attached' });
+    await openApp(page);
     await use(page);
     if (testInfo.status !== testInfo.expectedStatus) {
       // The tail of what the app said and asked for, beside the screenshot and trace.

@@ -13,16 +13,11 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod, withInfoPlist } = 
 const fs = require('node:fs');
 const path = require('node:path');
 
-// Keep in step with DEFAULT_SETTINGS.resultsServerPlainBase in src/settings.ts
-// (a test checks that they agree).
-const DEFAULT_PLAIN_BASE = 'http://127.0.0.1:8787/results';
+const { validateSettings } = require('../config/settings');
 
+/** The host of a plain base that has passed the settings check (IPv6 without brackets). */
 function plainHost(base) {
-  const url = new URL(base);
-  if (url.protocol !== 'http:') {
-    throw new Error(`EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE must use http:// (got "${base}")`);
-  }
-  return url.hostname.replace(/^\[|\]$/g, '');
+  return new URL(base).hostname.replace(/^\[|\]$/g, '');
 }
 
 function escapeXml(text) {
@@ -85,8 +80,6 @@ function withIosPlainHost(config, host) {
 }
 
 module.exports = function withPlainHttpHost(config) {
-  const host = plainHost(process.env.EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE || DEFAULT_PLAIN_BASE);
+  const host = plainHost(validateSettings(process.env).resultsServerPlainBase);
   return withIosPlainHost(withAndroidPlainHost(config, host), host);
 };
-module.exports.DEFAULT_PLAIN_BASE = DEFAULT_PLAIN_BASE;
-module.exports.plainHost = plainHost;

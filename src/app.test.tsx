@@ -1,42 +1,26 @@
 // The whole app as the root builds it, with the fake native ad side and the
 // fake network: what reaches the outside at launch and on each navigation.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { BottomNav } from './bottomnavscreen/bottomnav';
-import { MyApp } from './main';
 import { Malaysia } from './malaysia';
-import { settle, fakeAdSdk } from './platform/testing/fakeAdSdk';
-import { fakeNetwork } from './platform/testing/fakeNetwork';
 import { resultsServerBase, statisticsServerBase, superJ3Site9pm } from './settings';
+import {
+  act,
+  fakeAdSdk,
+  fakeNetwork,
+  fireEvent,
+  flush,
+  renderApp,
+  screen,
+  tap,
+  tapRow,
+  webViewAddresses,
+  webViews,
+} from './testing';
 
-async function flush() {
-  await act(() => settle());
-}
-
-async function launch() {
-  render(<MyApp />);
-  await flush();
-}
-
-async function tapTab(label: string) {
-  fireEvent.press(screen.getByRole('tab', { name: label }));
-  await flush();
-}
-
-async function tapRow(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await flush();
-}
-
-/** The native web views in the tree (pages hidden under the stack or the tab view included). */
-function nativeWebViews() {
-  return screen.UNSAFE_queryAllByProps({ testID: 'result-webview' }).filter((node) => typeof node.type === 'string');
-}
-
-/** The addresses the native web views were made with. */
-function webViewAddresses(): string[] {
-  return nativeWebViews().map((node) => (node.props.source as { uri: string }).uri);
-}
+/** Every web view in the tree: pages hidden under the stack or the tab view included. */
+const ALL = { includeHidden: true } as const;
 
 /** Pops the top page, as the platform's back action does. */
 function platformBack() {
@@ -52,7 +36,7 @@ beforeEach(() => {
 
 describe('the app', () => {
   it('launches on Home: two ad SDK start-ups, two interstitial loads, no connectivity check', async () => {
-    await launch();
+    await renderApp();
 
     expect(screen.getByText('Select Your Results ')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
@@ -61,46 +45,46 @@ describe('the app', () => {
     expect(fakeAdSdk.count('showInterstitialAd')).toBe(0);
     expect(fakeNetwork.checkCount).toBe(0);
     expect(fakeNetwork.lookupCount).toBe(0);
-    expect(nativeWebViews()).toHaveLength(0);
+    expect(webViews(ALL)).toHaveLength(0);
   });
 
   it('shows the interstitial on a bar tap, then switches to the tapped page, which starts monitoring', async () => {
-    await launch();
+    await renderApp();
     fakeAdSdk.calls.length = 0;
 
-    await tapTab('Statistic');
+    await tap('Statistic');
 
     // The show comes first; then the shell's new render loads the next interstitial.
     expect(fakeAdSdk.methods).toEqual(['showInterstitialAd', 'loadInterstitialAd']);
     expect(screen.getByText('4D Statistic ')).toBeTruthy();
     expect(screen.queryByText('Select Your Results ')).toBeNull();
     expect(fakeNetwork.checkCount).toBe(1);
-    expect(webViewAddresses()).toEqual([`${statisticsServerBase}/statistic/?analyze`]);
+    expect(webViewAddresses(ALL)).toEqual([`${statisticsServerBase}/statistic/?analyze`]);
   });
 
   it('makes a new home list on each visit: Home, Statistic, Home starts the SDK for home twice', async () => {
-    await launch();
+    await renderApp();
 
-    await tapTab('Statistic');
-    await tapTab('Home');
+    await tap('Statistic');
+    await tap('Home');
 
     expect(screen.getByText('Select Your Results ')).toBeTruthy();
     // The shell once, the home list twice.
     expect(fakeAdSdk.count('initialize')).toBe(3);
     expect(fakeAdSdk.count('showInterstitialAd')).toBe(2);
     // The Statistic page went with its web view.
-    expect(nativeWebViews()).toHaveLength(0);
+    expect(webViews(ALL)).toHaveLength(0);
   });
 
   it.each(['Magnum', 'Super J3'])('opens the browser on its first tab from the "%s" row', async (name) => {
-    await launch();
+    await renderApp();
 
     await tapRow(name);
 
     expect(fakeAdSdk.count('showInterstitialAd')).toBe(1);
     expect(screen.getByText('4D Results ')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Singapore 4D', selected: true })).toBeTruthy();
-    expect(webViewAddresses()).toEqual([`${resultsServerBase}/spore.results.php`]);
+    expect(webViewAddresses(ALL)).toEqual([`${resultsServerBase}/spore.results.php`]);
     // The browser's first page is the first to start monitoring.
     expect(fakeNetwork.checkCount).toBe(1);
     // The bar is covered: the browser is a page of its own over the shell.
@@ -108,13 +92,13 @@ describe('the app', () => {
   });
 
   it('keeps a visited tab page alive: revisits make no new page and no new check', async () => {
-    await launch();
+    await renderApp();
     await tapRow('Magnum');
 
-    for (const label of ['Magnum', 'Singapore 4D', 'Magnum', 'Super J3 9pm', 'Singapore 4D']) await tapTab(label);
+    for (const label of ['Magnum', 'Singapore 4D', 'Magnum', 'Super J3 9pm', 'Singapore 4D']) await tap(label);
 
     expect(fakeNetwork.checkCount).toBe(3);
-    expect(webViewAddresses()).toEqual([
+    expect(webViewAddresses(ALL)).toEqual([
       `${resultsServerBase}/spore.results.php`,
       `${resultsServerBase}/magnum.results.php`,
       `${superJ3Site9pm}/`,
@@ -123,9 +107,9 @@ describe('the app', () => {
   });
 
   it('pushes a new shell from the back control; the back action returns to the browser on the same tab', async () => {
-    await launch();
+    await renderApp();
     await tapRow('Magnum');
-    await tapTab('Magnum');
+    await tap('Magnum');
     const checks = fakeNetwork.checkCount;
     const startUps = fakeAdSdk.count('initialize');
 
@@ -153,5 +137,47 @@ describe('the app', () => {
     expect(screen.getByText('Select Your Results ')).toBeTruthy();
     // The first shell and its home list were kept under the browser.
     expect(fakeAdSdk.count('initialize')).toBe(startUps + 2);
+  });
+});
+
+describe('a turn of the device', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => {
+    act(() => {
+      Dimensions.set({ window });
+    });
+  });
+
+  // Each screen that shows interstitials renders again when the window changes
+  // size (those kept under the stack too), and each such render loads one new
+  // interstitial; no screen and no page is made again.
+  it.each([
+    { on: 'Home', open: async () => undefined, renders: ['BottomNav', 'MainScreen'] },
+    {
+      on: 'the results browser',
+      open: async () => {
+        await tapRow('Magnum');
+        await tap('Magnum');
+      },
+      renders: ['BottomNav', 'MainScreen', 'Malaysia'],
+    },
+    { on: 'a tool page', open: () => tap('Predict'), renders: ['BottomNav'] },
+  ])('on $on renders $renders again, each loading one interstitial', async ({ open, renders }) => {
+    await renderApp();
+    await open();
+    const loads = fakeAdSdk.count('loadInterstitialAd');
+    const startUps = fakeAdSdk.count('initialize');
+    const checks = fakeNetwork.checkCount;
+    const pages = webViewAddresses(ALL);
+
+    act(() => {
+      Dimensions.set({ window: { ...window, width: window.height, height: window.width } });
+    });
+    await flush();
+
+    expect(fakeAdSdk.count('loadInterstitialAd')).toBe(loads + renders.length);
+    expect(fakeAdSdk.count('initialize')).toBe(startUps);
+    expect(fakeNetwork.checkCount).toBe(checks);
+    expect(webViewAddresses(ALL)).toEqual(pages);
   });
 });

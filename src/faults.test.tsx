@@ -19,22 +19,37 @@
 //     once a page has started monitoring, dropped when the root goes;
 //   - one listener on the holder per mounted page body that observes it,
 //     none after the root goes.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from './main';
 import { BannerAdResult, MoPubBannerAd } from './mopub/mopub_banner';
 import { InterstitialAdResult } from './mopub/mopub_interstitial';
 import { ConnectivityConsumer, ConnectivityProvider } from './offline/connectivity_provider';
 import { OPERATOR_ROWS } from './operator_pages';
-import { INTERSTITIAL_LOAD_DELAY_MS, registerTestAdPeer, resetTestAdPeer } from './platform/adPeer';
-import { nativeChannels, PlatformException, type StandardValue } from './platform/channels';
-import { type ConnectionKind, SocketException } from './platform/network';
-import { registerNativeViewFactory } from './platform/platformView';
-import { AD_CHANNEL, BANNER_VIEW_TYPE, fakeAdSdk, INTERSTITIAL_CHANNEL, settle } from './platform/testing/fakeAdSdk';
-import { fakeNetwork } from './platform/testing/fakeNetwork';
-import { failLoading, finishLoading, seen } from './result_page.testkit';
+import type { ConnectionKind } from './platform/connectivityMonitor/types';
+import { SocketException } from './platform/hostLookup/types';
+import { nativeChannels, PlatformException, type StandardValue } from './platform/nativeSide/channels';
+import { registerNativeViewFactory } from './platform/nativeSide/platformView';
+import { INTERSTITIAL_LOAD_DELAY_MS, registerTestAdSdk, resetTestAdSdk } from './platform/nativeSide/testAdSdk';
 import { interstitialAdUnitId } from './settings';
+import {
+  act,
+  AD_CHANNEL,
+  BANNER_VIEW_TYPE,
+  failLoading,
+  fakeAdSdk,
+  fakeNetwork,
+  finishLoading,
+  fireEvent,
+  flush,
+  INTERSTITIAL_CHANNEL,
+  renderApp,
+  screen,
+  seen,
+  settle,
+  tap,
+  tapRow,
+  webViews,
+} from './testing';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -45,7 +60,7 @@ type BarItem = (typeof BAR_ITEMS)[number];
 // ---------------------------------------------------------------------------
 // The app and what it left behind.
 
-let app: ReturnType<typeof render> | null = null;
+let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 
 /** Every holder that started monitoring (the app must make exactly one). */
 const holders = new Set<ConnectivityProvider>();
@@ -66,33 +81,17 @@ function holder(): ConnectivityProvider | undefined {
   return [...holders][0];
 }
 
-async function flush(): Promise<void> {
-  await act(() => settle());
+function tab(label: string): ReactTestInstance {
+  return screen.getByRole('tab', { name: label });
 }
 
 async function launch(): Promise<void> {
-  app = render(<MyApp />);
-  await flush();
+  app = await renderApp();
 }
 
 function tearDownRoot(): void {
   app?.unmount();
   app = null;
-}
-
-function tab(label: string): ReactTestInstance {
-  return screen.getByRole('tab', { name: label });
-}
-
-/** A bar item or a logo tab of the screen on top. */
-async function tap(label: string): Promise<void> {
-  fireEvent.press(tab(label));
-  await flush();
-}
-
-async function tapRow(name: string): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await flush();
 }
 
 /**
@@ -115,7 +114,7 @@ function selectedTab(): string {
 
 /** Every native web view in the tree, kept pages under the tab view and the stack included. */
 function allWebViews(): ReactTestInstance[] {
-  return screen.queryAllByTestId('result-webview', { includeHiddenElements: true });
+  return webViews({ includeHidden: true });
 }
 
 /** A resource error whose fields are not what the platform documents: a text code, a numeric description, no address. */
@@ -219,12 +218,12 @@ const HUGE_TEXT = 'x'.repeat(1_000_000);
 // The table.
 
 type Peer =
-  /** The scriptable fake of src/platform/testing (no timers: answers and events only when told). */
+  /** The scriptable fake of the test kit (src/testing) (no timers: answers and events only when told). */
   | 'fake ad SDK'
-  /** The app's own test ad peer, with its fixed timings, under fake timers. */
-  | 'test ad peer'
+  /** The app's own test ad SDK, with its fixed timings, under fake timers. */
+  | 'test ad SDK'
   /** Nothing at all on the native side: no channel handlers, no banner view type. */
-  | 'no ad peer';
+  | 'no ad SDK';
 
 interface Remains {
   /** Subscriptions of the holder to the monitor while the app runs: one once a page has started monitoring. */
@@ -251,8 +250,8 @@ const ONLINE_PAGE: Remains = { monitorSubscriptions: 1, bannerChannels: 'one per
 
 const AD_SIDE: FaultRow[] = [
   {
-    fault: 'no native ad peer: rows, tabs and the bar still navigate, banners stay empty',
-    peer: 'no ad peer',
+    fault: 'no native ad SDK: rows, tabs and the bar still navigate, banners stay empty',
+    peer: 'no ad SDK',
     act: async () => {
       await launch();
       // Every start-up failed, so the latest interstitial is one a render made: it only logs.
@@ -453,7 +452,7 @@ const EVENTS: FaultRow[] = [
 const BURSTS: FaultRow[] = [
   {
     fault: '1,000 "error" events in a burst at the screen\'s own interstitial, then a tap',
-    peer: 'test ad peer',
+    peer: 'test ad SDK',
     act: async () => {
       await launch();
       let replies: StandardValue[] = [];
@@ -813,11 +812,11 @@ function installPeer(peer: Peer): void {
     case 'fake ad SDK':
       fakeAdSdk.install();
       break;
-    case 'test ad peer':
+    case 'test ad SDK':
       jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-      registerTestAdPeer();
+      registerTestAdSdk();
       break;
-    case 'no ad peer':
+    case 'no ad SDK':
       nativeChannels.reset();
       registerNativeViewFactory(BANNER_VIEW_TYPE, null);
       break;
@@ -825,8 +824,8 @@ function installPeer(peer: Peer): void {
 }
 
 function removePeer(peer: Peer): void {
-  if (peer !== 'test ad peer') return;
-  resetTestAdPeer();
+  if (peer !== 'test ad SDK') return;
+  resetTestAdSdk();
   jest.useRealTimers();
 }
 

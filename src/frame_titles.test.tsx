@@ -9,8 +9,7 @@ import { LuckyNumber } from './bottomnavscreen/luckynumber';
 import { Prediction } from './bottomnavscreen/prediction';
 import { FRAME_TITLES } from './frame_titles';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
-import { fakeAdSdk } from './platform/testing/fakeAdSdk';
-import { renderPage, settled, webViews } from './result_page.testkit';
+import { fakeAdSdk, flush, renderPage, webViews } from './testing';
 
 beforeEach(() => {
   fakeAdSdk.install();
@@ -26,7 +25,7 @@ const PAGES: readonly (readonly [string, ComponentType])[] = [
 
 async function labelsOf(Page: ComponentType): Promise<string[]> {
   const view = renderPage(Page);
-  await settled();
+  await flush();
   const labels = webViews().map((webView) => webView.props.accessibilityLabel as string);
   view.unmount();
   return labels;

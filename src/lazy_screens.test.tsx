@@ -1,7 +1,7 @@
 // The web form of the result screens' loading. Jest resolves the Android/iOS
 // form by default, so the web file is loaded by its full name; each test makes
 // its own set of screens over a stand-in chunk.
-import { act, render, screen } from '@testing-library/react-native';
+import { flush, render, screen } from './testing';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -37,12 +37,6 @@ function loadWebForm() {
   });
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
 beforeEach(() => {
   mockChunk.fail = false;
   mockChunk.requests = 0;
@@ -51,8 +45,8 @@ beforeEach(() => {
 
 describe('a screen of the chunk', () => {
   it('shows its background until the chunk is there, then the screen, made once', async () => {
-    const { MalaysiaRoute } = loadWebForm();
-    render(<MalaysiaRoute />);
+    const { Malaysia } = loadWebForm().screens;
+    render(<Malaysia />);
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
     expect(screen.queryByText('screen Malaysia')).toBeNull();
 
@@ -63,15 +57,15 @@ describe('a screen of the chunk', () => {
   });
 
   it('renders at once once the chunk is loaded, and every screen shares the one chunk', async () => {
-    const { MalaysiaRoute, LuckyNumberRoute, DrawDateRoute } = loadWebForm();
-    const first = render(<MalaysiaRoute />);
+    const { Malaysia, LuckyNumber, DrawDate } = loadWebForm().screens;
+    const first = render(<Malaysia />);
     await flush();
     first.unmount();
 
     render(
       <>
-        <LuckyNumberRoute />
-        <DrawDateRoute />
+        <LuckyNumber />
+        <DrawDate />
       </>,
     );
     // No waiting view at all: the first render is already the screen.
@@ -82,12 +76,12 @@ describe('a screen of the chunk', () => {
   });
 
   it('keeps a screen made before the chunk arrived as it is after it arrives', async () => {
-    const { PredictionRoute } = loadWebForm();
+    const { Prediction } = loadWebForm().screens;
     function Host({ label }: { readonly label: string }) {
       return (
         <>
           <Text>{label}</Text>
-          <PredictionRoute />
+          <Prediction />
         </>
       );
     }
@@ -105,9 +99,9 @@ describe('a screen of the chunk', () => {
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       reactErrors.push(args.map(String).join(' '));
     });
-    const { MalaysiaRoute } = loadWebForm();
+    const { Malaysia } = loadWebForm().screens;
     mockChunk.fail = true;
-    const failed = render(<MalaysiaRoute />);
+    const failed = render(<Malaysia />);
     await flush();
     expect(screen.getByTestId('no-internet')).toBeTruthy();
     expect(globalThis.debugLogLines).toContain(
@@ -117,7 +111,7 @@ describe('a screen of the chunk', () => {
     failed.unmount();
 
     mockChunk.fail = false;
-    render(<MalaysiaRoute />);
+    render(<Malaysia />);
     await flush();
     expect(screen.getByText('screen Malaysia')).toBeTruthy();
     expect(mockChunk.requests).toBe(2);
@@ -173,7 +167,8 @@ describe('preloadResultScreens', () => {
   });
 
   it('logs a preload that fails, and a later screen still loads the chunk', async () => {
-    const { preload: preloadResultScreens, AnalysisRoute } = loadWebForm();
+    const { preload: preloadResultScreens, screens } = loadWebForm();
+    const { Analysis } = screens;
     const page = fakePage('complete', true);
     mockChunk.fail = true;
     preloadResultScreens();
@@ -185,7 +180,7 @@ describe('preloadResultScreens', () => {
 
     mockChunk.fail = false;
     Object.assign(globalThis, { window: realWindow, document: realDocument });
-    render(<AnalysisRoute />);
+    render(<Analysis />);
     await flush();
     expect(screen.getByText('screen Analysis')).toBeTruthy();
   });

@@ -14,17 +14,21 @@ import { Component, type ComponentType, type ErrorInfo, lazy, type ReactNode, Su
 import { StyleSheet, View } from 'react-native';
 
 import { NoInternet } from './offline/no_internet';
-import { debugPrint } from './platform/debugLog';
+import { debugPrint } from './util/debugLog';
 import { colors } from './theme';
 
-/** What the chunk (result_screens.ts) provides. */
-export interface ResultScreens {
-  readonly Malaysia: ComponentType;
-  readonly LuckyNumber: ComponentType;
-  readonly Prediction: ComponentType;
-  readonly Analysis: ComponentType;
-  readonly DrawDate: ComponentType;
-}
+/** What the chunk provides: the screens result_screens.ts lists (a type only, so the chunk stays out of the start bundle). */
+export type ResultScreens = { readonly [Name in keyof typeof import('./result_screens')]: ComponentType };
+export type ResultScreenName = keyof ResultScreens;
+
+/** What each screen shows while its chunk is on its way: its own background. The keys must be the chunk's screens. */
+const BACKGROUNDS: { readonly [Name in ResultScreenName]: string } = {
+  Malaysia: colors.primary,
+  LuckyNumber: colors.screenBackground,
+  Prediction: colors.screenBackground,
+  Analysis: colors.screenBackground,
+  DrawDate: colors.screenBackground,
+};
 
 interface BoundaryProps {
   readonly name: string;
@@ -85,7 +89,9 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
   };
 
   /** A screen of the chunk: the loaded component when the chunk is there, else a lazy one. */
-  const lazyScreen = (name: string, pick: (screens: ResultScreens) => ComponentType, background: string) => {
+  const lazyScreen = (name: ResultScreenName): ComponentType => {
+    const pick = (screens: ResultScreens) => screens[name];
+    const background = BACKGROUNDS[name];
     function LazyScreen() {
       // Decided once per screen, so that a screen never changes from the lazy
       // form to the loaded one (which would make it afresh and lose its state).
@@ -106,20 +112,16 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
     return LazyScreen;
   };
 
-  return {
-    preload,
-    MalaysiaRoute: lazyScreen('Malaysia', (screens) => screens.Malaysia, colors.primary),
-    LuckyNumberRoute: lazyScreen('LuckyNumber', (screens) => screens.LuckyNumber, colors.screenBackground),
-    PredictionRoute: lazyScreen('Prediction', (screens) => screens.Prediction, colors.screenBackground),
-    AnalysisRoute: lazyScreen('Analysis', (screens) => screens.Analysis, colors.screenBackground),
-    DrawDateRoute: lazyScreen('DrawDate', (screens) => screens.DrawDate, colors.screenBackground),
-  };
+  const names = Object.keys(BACKGROUNDS) as ResultScreenName[];
+  const screens = Object.fromEntries(names.map((name) => [name, lazyScreen(name)])) as ResultScreens;
+  return { preload, screens };
 }
 
-const resultScreens = makeLazyScreens(() => import('./result_screens'));
+const lazyResultScreens = makeLazyScreens(() => import('./result_screens'));
 
-export const { MalaysiaRoute, LuckyNumberRoute, PredictionRoute, AnalysisRoute, DrawDateRoute } = resultScreens;
-export const preloadResultScreens = resultScreens.preload;
+/** The screens of the chunk, each standing in for the screen of the same name. */
+export const resultScreens: ResultScreens = lazyResultScreens.screens;
+export const preloadResultScreens = lazyResultScreens.preload;
 
 const styles = StyleSheet.create({
   waiting: { flex: 1 },

@@ -1,12 +1,11 @@
 import { getPathFromState, getStateFromPath, useNavigation, useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fakeNetwork, fireEvent, render, screen } from './testing';
 import { useEffect } from 'react';
 import * as ReactNative from 'react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { ConnectivityProvider, useReadConnectivity } from './offline/connectivity_provider';
-import { fakeNetwork } from './platform/testing/fakeNetwork';
 import type { RootStackParamList } from './routes';
 
 const mockCalls: string[] = [];
@@ -15,10 +14,10 @@ jest.mock('expo', () => ({
     mockCalls.push(`registerRootComponent(${component.name})`),
   ),
 }));
-jest.mock('./platform/adPeer', () => {
+jest.mock('./platform/nativeSide/testAdSdk', () => {
   const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    registerTestAdPeer: jest.fn(() => mockCalls.push('registerTestAdPeer')),
+    registerTestAdSdk: jest.fn(() => mockCalls.push('registerTestAdSdk')),
     NativeOverlayHost: () => <MockView testID="native-overlay-host" />,
   };
 });
@@ -54,7 +53,7 @@ describe('main', () => {
   it('registers the native peers, then attaches MyApp, and does nothing else', async () => {
     const { registerRootComponent } = require('expo') as { registerRootComponent: jest.Mock };
     await main();
-    expect(mockCalls).toEqual(['registerTestAdPeer', 'registerRootComponent(MyApp)']);
+    expect(mockCalls).toEqual(['registerTestAdSdk', 'registerRootComponent(MyApp)']);
     expect(registerRootComponent.mock.calls[0][0]).toBe(MyApp);
     expect(fakeNetwork.checkCount).toBe(0);
   });

@@ -12,17 +12,17 @@
 // host of full-screen native overlays (interstitials). The one locale is
 // en-US; on the web the page declares it (app.json web.lang: <html lang="en-US">).
 import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomNav } from './bottomnavscreen/bottomnav';
-import { MalaysiaRoute, preloadResultScreens } from './lazy_screens';
-import { ConnectivityScope } from './offline/connectivity_provider';
+import { preloadResultScreens, resultScreens } from './lazy_screens';
+import { createRootStackNavigator } from './navigation/root_stack';
+import { type ConnectivityProvider, ConnectivityScope } from './offline/connectivity_provider';
 import { preloadNoInternetPicture } from './offline/no_internet';
-import { NativeOverlayHost, registerTestAdPeer } from './platform/adPeer';
+import { NativeOverlayHost, registerTestAdSdk } from './platform/nativeSide/testAdSdk';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
 
@@ -51,12 +51,30 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
 const documentTitle = { formatter: () => APP_TITLE };
 const screenOptions = { headerShown: false } as const;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
-export function MyApp() {
+/**
+ * The safe-area metrics of the first render. The phones know them before the
+ * first frame; a browser has no insets to read before layout, so the web
+ * starts from none (as the page pre-rendered at export does) and the
+ * provider updates them once it has measured.
+ */
+export const startMetrics: Metrics | null =
+  Platform.OS === 'web'
+    ? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
+    : initialWindowMetrics;
+
+export interface MyAppProps {
+  /** Makes the shared holder; the app uses the scope's default, tests pass one over fakes. */
+  readonly createConnectivity?: () => ConnectivityProvider;
+  /** What the platform hands the root component at start-up; the app reads none of it. */
+  readonly [initialProp: string]: unknown;
+}
+
+export function MyApp({ createConnectivity }: MyAppProps = {}) {
   return (
-    <ConnectivityScope>
-      <SafeAreaProvider>
+    <ConnectivityScope create={createConnectivity}>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <StatusBar style="dark" />
         <NavigationContainer
           theme={appTheme}
@@ -65,7 +83,7 @@ export function MyApp() {
         >
           <Stack.Navigator initialRouteName="BottomNav" screenOptions={screenOptions}>
             <Stack.Screen name="BottomNav" component={BottomNav} />
-            <Stack.Screen name="Malaysia" component={MalaysiaRoute} />
+            <Stack.Screen name="Malaysia" component={resultScreens.Malaysia} />
           </Stack.Navigator>
         </NavigationContainer>
         <NativeOverlayHost />
@@ -75,7 +93,7 @@ export function MyApp() {
 }
 
 export async function main(): Promise<void> {
-  registerTestAdPeer();
+  registerTestAdSdk();
   registerRootComponent(MyApp);
   preloadNoInternetPicture();
   preloadResultScreens();

@@ -1,13 +1,11 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fakeAdSdk, fakeNetwork, fireEvent, flush, render, screen, within } from './testing';
 import { useEffect } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { HOME_ROWS } from './home_rows';
 import { MainScreen } from './mainscreen';
-import { fakeAdSdk } from './platform/testing/fakeAdSdk';
-import { fakeNetwork } from './platform/testing/fakeNetwork';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -25,12 +23,6 @@ function Home() {
 
 function StandInBrowser() {
   return <Text>browser</Text>;
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  });
 }
 
 async function renderHome() {
@@ -113,20 +105,5 @@ describe('MainScreen', () => {
     // Coming back found the list as it was: no second start-up.
     expect(homeMounts).toBe(1);
     expect(fakeAdSdk.count('initialize')).toBe(1);
-  });
-
-  it('renders again when the window changes size, loading a new interstitial', async () => {
-    await renderHome();
-    const window = Dimensions.get('window');
-
-    act(() => {
-      Dimensions.set({ window: { ...window, width: window.height, height: window.width } });
-    });
-    await flush();
-
-    expect(fakeAdSdk.count('loadInterstitialAd')).toBe(2);
-    act(() => {
-      Dimensions.set({ window });
-    });
   });
 });

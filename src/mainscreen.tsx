@@ -5,7 +5,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useCallback, useEffect, useRef } from 'react';
 import {
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -20,6 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HOME_ROWS, type HomeRow } from './home_rows';
 import { image } from './images';
 import { useInterstitialPattern } from './models/interstitial_pattern';
+import { AssetImage } from './platform/assetImage';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';
 import { colors } from './theme';
@@ -39,7 +39,7 @@ function OperatorRow({ row, onPress }: { row: HomeRow; onPress: () => void }) {
       testID="home-row"
     >
       <View style={styles.logoBox}>
-        <Image source={image(row.logo)} resizeMode="cover" style={styles.logo} />
+        <AssetImage source={image(row.logo)} resizeMode="cover" style={styles.logo} />
       </View>
       <Text style={styles.rowTitle}>{row.name}</Text>
     </Pressable>

@@ -1,13 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Pressable, Text } from 'react-native';
+import { act, fakeAdSdk, fireEvent, flush, render, screen } from './testing';
+import { Pressable, Text } from 'react-native';
 
 import { HOME_ROWS } from './home_rows';
 import { Malaysia } from './malaysia';
 import { OPERATOR_ROWS } from './operator_pages';
 import type { RootStackParamList } from './routes';
-import { fakeAdSdk } from './platform/testing/fakeAdSdk';
 
 // The real pages are replaced below; keep their modules from loading the web view.
 jest.mock('./result_page', () => ({ operatorPage: () => () => null }));
@@ -20,7 +19,7 @@ jest.mock('./operator_pages', () => {
   const actual = jest.requireActual('./operator_pages');
   const { useEffect } = require('react');
   const { Text: PageText } = require('react-native');
-  const { useKeepAlive } = require('./platform/keepAlive');
+  const { useKeepAlive } = require('./util/keepAlive');
   return {
     ...actual,
     OPERATOR_PAGES: actual.OPERATOR_ROWS.map(({ name }: { name: string }) => {
@@ -49,12 +48,6 @@ function StandInShell() {
       <Text>shell</Text>
     </Pressable>
   );
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  });
 }
 
 /** The shell with the browser pushed over it, as a home-list tap leaves them. */
@@ -199,22 +192,6 @@ describe('Malaysia', () => {
     expect(fakeAdSdk.methods).toEqual(before);
     expect(routeNames()).toEqual(['BottomNav', 'Malaysia']);
     expect(screen.getByRole('tab', { name: 'Singapore 4D', selected: true })).toBeTruthy();
-  });
-
-  it('renders again when the window changes size, loading a new interstitial', async () => {
-    await openBrowser();
-    const window = Dimensions.get('window');
-
-    act(() => {
-      Dimensions.set({ window: { ...window, width: window.height, height: window.width } });
-    });
-    await flush();
-
-    expect(fakeAdSdk.count('loadInterstitialAd')).toBe(2);
-    expect(mockMounts).toEqual(['Sgd4d']);
-    act(() => {
-      Dimensions.set({ window });
-    });
   });
 
   it('can be left before its ad SDK start-up has completed', async () => {

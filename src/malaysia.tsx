@@ -27,7 +27,7 @@ import { image } from './images';
 import { useInterstitialPattern } from './models/interstitial_pattern';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
 import { AssetImage } from './platform/assetImage';
-import { KeepAliveContext, useKeepAliveRequests } from './platform/keepAlive';
+import { KeepAliveContext, useKeepAliveRequests } from './util/keepAlive';
 import { useWheelScrollsSideways } from './platform/wheelScroll';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';

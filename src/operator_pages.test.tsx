@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
-import { fakeAdSdk } from './platform/testing/fakeAdSdk';
-import { bodyItems, finishLoading, renderPage, seen, settled, webViewAddresses } from './result_page.testkit';
+import { bodyItems, fakeAdSdk, finishLoading, flush, renderPage, seen, webViewAddresses } from './testing';
 
 // Distinct values for every address setting, so that each page is seen to use its own.
 jest.mock('./settings', () => ({
@@ -16,6 +15,9 @@ jest.mock('./settings', () => ({
 const HTTPS = 'https://www.results.test/4d';
 const PLAIN = 'http://results.test/4d';
 
+// The expected pages are written out here on their own, not read from
+// config/catalogue.json, so that a wrong entry there (or a page file naming
+// the wrong entry) fails this test.
 const PATTERN = ['divider 2', 'banner', 'divider 5', 'web view'];
 const CLOSING_DIVIDER = [...PATTERN, 'divider 5'];
 const NO_OPENING_DIVIDER = ['banner', 'divider 5', 'web view'];
@@ -57,9 +59,7 @@ beforeEach(() => {
 
 describe('the 27 operator pages', () => {
   it('are listed in tab order, one page screen per tab', () => {
-    expect(OPERATOR_ROWS.map((row) => [row.tab, row.name, row.file])).toEqual(
-      PAGES.map(([tab, name, file]) => [tab, name, file]),
-    );
+    expect(OPERATOR_ROWS.map((row, tab) => [tab, row.name])).toEqual(PAGES.map(([tab, name]) => [tab, name]));
     expect(OPERATOR_PAGES).toHaveLength(27);
     expect(new Set(OPERATOR_PAGES).size).toBe(27);
   });
@@ -71,13 +71,8 @@ describe('the 27 operator pages', () => {
     expect(module[name] === Page).toBe(true);
     expect(Page.displayName).toBe(name);
 
-    // The table's own address data agrees with the page.
-    const row = OPERATOR_ROWS[tab];
-    const settings = jest.requireMock<Record<string, string>>('./settings');
-    expect(settings[row.setting] + row.path).toBe(address);
-
     renderPage(Page);
-    await settled();
+    await flush();
     expect(seen()).toBe('loading layer');
     expect(webViewAddresses()).toEqual([address]);
     finishLoading();

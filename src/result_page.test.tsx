@@ -1,27 +1,28 @@
-import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-
-import { MoPubBannerAd } from './mopub/mopub_banner';
-import { PlatformException } from './platform/channels';
-import { fakeAdSdk } from './platform/testing/fakeAdSdk';
-import { fakeNetwork } from './platform/testing/fakeNetwork';
-import { operatorPage, toolPage } from './result_page';
 import {
+  act,
   banners,
   bodyItems,
   failLoading,
+  fakeAdSdk,
+  fakeNetwork,
   finishLoading,
+  flush,
   renderPage,
   RESOURCE_ERROR,
+  screen,
   seen,
-  settled,
   webViewAddresses,
   webViews,
-} from './result_page.testkit';
+} from './testing';
+import { StyleSheet } from 'react-native';
+
+import { MoPubBannerAd } from './mopub/mopub_banner';
+import { PlatformException } from './platform/nativeSide/channels';
+import { OPERATOR_BODY_ITEMS, resultPage, TOOL_BODY_ITEMS } from './result_page';
 import { bannerAdUnitId } from './settings';
 
 const ADDRESS = 'https://results.example/results/test.results.php';
-const TestPage = operatorPage('TestPage', ADDRESS, 'pattern');
+const TestPage = resultPage('TestPage', { address: ADDRESS, items: OPERATOR_BODY_ITEMS.pattern });
 
 const ERROR_LINE = `WebView Loading Error: WebResourceError(errorCode: ${RESOURCE_ERROR.code}, description: ${RESOURCE_ERROR.description}, domain: ${RESOURCE_ERROR.domain}, url: ${ADDRESS})`;
 
@@ -33,18 +34,18 @@ beforeEach(() => {
 async function openPage(kind: 'wifi' | 'none' = 'wifi') {
   fakeNetwork.kind = kind;
   const view = renderPage(TestPage);
-  await settled();
+  await flush();
   return view;
 }
 
 async function goOffline() {
   await act(async () => fakeNetwork.change('none'));
-  await settled();
+  await flush();
 }
 
 async function goOnline(kind: 'wifi' | 'mobile' = 'wifi') {
   await act(async () => fakeNetwork.change(kind));
-  await settled();
+  await flush();
 }
 
 describe('what the user sees', () => {
@@ -139,7 +140,7 @@ describe('moving between states', () => {
   it('makes no web view while the flag is undetermined', async () => {
     fakeNetwork.checkFailure = new PlatformException({ code: 'unavailable', message: 'no monitor' });
     renderPage(TestPage);
-    await settled();
+    await flush();
     expect(seen()).toBe('loading layer');
     expect(webViews()).toHaveLength(0);
     expect(screen.queryByTestId('no-internet')).toBeNull();
@@ -219,7 +220,7 @@ describe('moving between states', () => {
     first.unmount();
 
     renderPage(TestPage);
-    await settled();
+    await flush();
     expect(seen()).toBe('loading layer');
     expect(webViewAddresses()).toEqual([ADDRESS]);
   });
@@ -241,14 +242,14 @@ describe('start-up', () => {
     view.rebuild();
     finishLoading();
     await goOnline('mobile');
-    await settled();
+    await flush();
     expect(fakeNetwork.checkCount).toBe(1);
   });
 
   it('five page states made one after another mean five initial checks', async () => {
     for (let i = 0; i < 5; i++) {
       const view = renderPage(TestPage);
-      await settled();
+      await flush();
       view.unmount();
     }
     expect(fakeNetwork.checkCount).toBe(5);
@@ -258,7 +259,7 @@ describe('start-up', () => {
     renderPage(TestPage);
     expect(seen()).toBe('loading layer');
     expect(webViews()).toHaveLength(0);
-    await settled();
+    await flush();
     expect(webViews()).toHaveLength(1);
   });
 });
@@ -289,11 +290,11 @@ describe('the banner', () => {
 });
 
 describe('tool page frame', () => {
-  const ToolPage = toolPage('ToolPage', 'Tool Title ', ADDRESS);
+  const ToolPage = resultPage('ToolPage', { address: ADDRESS, items: TOOL_BODY_ITEMS, title: 'Tool Title ' });
 
   it('puts the title bar above the body; the loading layer covers only the body', async () => {
     renderPage(ToolPage);
-    await settled();
+    await flush();
     const bar = screen.getByTestId('title-bar');
     expect(screen.getByText('Tool Title ')).toBeTruthy();
     expect(bar.findAllByProps({ testID: 'loading-layer' })).toHaveLength(0);

@@ -8,10 +8,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { frameTitle } from './frame_titles';
+import { addressOf, type OperatorBody, operatorEntry, toolPageEntry } from './catalogue';
 import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub/mopub_banner';
 import { ConnectivityConsumer, type ConnectivityProvider, useReadConnectivity } from './offline/connectivity_provider';
 import { NoInternet } from './offline/no_internet';
-import { debugPrint, reportUnhandled } from './platform/debugLog';
+import { debugPrint, reportUnhandled } from './util/debugLog';
 import { ResultWebView, type WebResourceError } from './platform/webview';
 import { bannerAdUnitId } from './settings';
 import { colors } from './theme';
@@ -19,14 +20,12 @@ import { colors } from './theme';
 /** The items a page body can hold, top to bottom. */
 export type BodyItem = 'divider2' | 'banner' | 'divider5' | 'webView';
 
-/** Body orders of the operator pages. */
+/** Body orders of the operator pages, by the body variant their catalogue entry names. */
 export const OPERATOR_BODY_ITEMS = {
   pattern: ['divider2', 'banner', 'divider5', 'webView'],
   closingDivider: ['divider2', 'banner', 'divider5', 'webView', 'divider5'],
   noOpeningDivider: ['banner', 'divider5', 'webView'],
-} as const satisfies Record<string, readonly BodyItem[]>;
-
-export type OperatorBody = keyof typeof OPERATOR_BODY_ITEMS;
+} as const satisfies Record<OperatorBody, readonly BodyItem[]>;
 
 /** Body order of the tool pages of the bottom bar: the web content first, the banner below it. */
 export const TOOL_BODY_ITEMS = ['webView', 'divider2', 'banner', 'divider5'] as const satisfies readonly BodyItem[];
@@ -212,14 +211,15 @@ export function resultPage(name: string, { address, items, title }: ResultPageCo
   return Page;
 }
 
-/** An operator page of the results browser. */
-export function operatorPage(name: string, address: string, body: OperatorBody): ComponentType {
-  return resultPage(name, { address, items: OPERATOR_BODY_ITEMS[body] });
+/** The operator page of the results browser that the catalogue lists under `name`. */
+export function operatorPage(name: string): ComponentType {
+  const entry = operatorEntry(name);
+  return resultPage(name, { address: addressOf(entry), items: OPERATOR_BODY_ITEMS[entry.body] });
 }
 
-/** A tool page of the bottom bar: title bar, the web view, then the banner. */
-export function toolPage(name: string, title: string, address: string): ComponentType {
-  return resultPage(name, { address, items: TOOL_BODY_ITEMS, title });
+/** A tool page of the bottom bar (its address from the catalogue): title bar, the web view, then the banner. */
+export function toolPage(name: string, title: string): ComponentType {
+  return resultPage(name, { address: addressOf(toolPageEntry(name)), items: TOOL_BODY_ITEMS, title });
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { SETTINGS } from '../config/settings';
 import { DEFAULT_SETTINGS, SettingsError, type SettingsEnv, validateSettings } from './settings';
 
 describe('validateSettings', () => {
@@ -44,11 +45,12 @@ describe('validateSettings', () => {
 
   it.each<[keyof SettingsEnv, string]>([
     ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://127.0.0.1:8787/results'],
-    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://127.1.2.3/results'],
     ['EXPO_PUBLIC_STATISTICS_SERVER_BASE', 'http://[::1]:8787/stats'],
-    ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', 'http://dev.localhost:8787/j3'],
-    ['EXPO_PUBLIC_SUPERJ3_SITE_9PM', 'HTTPS://J3.Example'],
-    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://10.0.0.5/results'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', 'http://localhost:8787/j3'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_9PM', 'https://j3.example'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://xn--bcher-kva.example/4d/results%20page'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://results.example/4d'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://127.0.0.1/results'],
     ['EXPO_PUBLIC_REACHABILITY_HOST', 'localhost'],
   ])('accepts %s = %s', (variable, value) => {
     expect(() => validateSettings({ [variable]: value })).not.toThrow();
@@ -75,6 +77,45 @@ describe('validateSettings', () => {
     ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', 'http://j3.example', 'must use https://'],
     ['EXPO_PUBLIC_SUPERJ3_SITE_9PM', 'http://j3.example', 'must use https://'],
     ['EXPO_PUBLIC_SUPERJ3_SITE_9PM', 'https://j3.example/', 'must not end with "/"'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'ftp://x', 'must be an absolute address'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'javascript:alert(1)', 'must be an absolute address'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://[:::::]/4d', 'must be an absolute address'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://user@results.example/4d', 'must not contain user info'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/4d?', 'must not have a query or fragment'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example:0/4d', 'has an invalid port'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example:/4d', 'has an invalid port'],
+    // Control, invisible and other non-ASCII characters.
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/4d\u0000', 'must contain only printable ASCII'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', '\u0000https://results.example/4d', 'must be an absolute address'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.exa\u200bmple/4d', 'must contain only printable ASCII'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/4d\u200b', 'must contain only printable ASCII'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/4d\t', 'must contain only printable ASCII'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://bücher.example/4d', 'must contain only printable ASCII'],
+    // Dot segments and backslashes, which the parser would rewrite.
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/4d/..', 'must not contain "." or ".." segments'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/./4d', 'must not contain "." or ".." segments'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/%2E%2e/4d', 'must not contain "." or ".." segments'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/4d\\', 'must not contain backslashes'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https:\\\\results.example/4d', 'must be an absolute address'],
+    // The text must be exactly what it parses to.
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://0x7f000001/4d', 'must be written as it parses, "http://127.0.0.1/4d"'],
+    [
+      'EXPO_PUBLIC_RESULTS_SERVER_BASE',
+      'http://[0:0:0:0:0:0:0:1]/4d',
+      'must be written as it parses, "http://[::1]/4d"',
+    ],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example:443/4d', 'must be written as it parses'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_9PM', 'HTTPS://J3.Example', 'must be written as it parses, "https://j3.example"'],
+    // Hosts are names, or one of the loopback hosts.
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://a..b/4d', 'must name its host'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://93.184.215.14/4d', 'must name its host'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://[2606:2800:21f:cb07:6820:80da:af6b:8b2c]/4d', 'must name its host'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://exa_mple.com/4d', 'must name its host'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://10.0.0.5/results', 'must name its host'],
+    // Plain HTTP only for the loopback hosts themselves, not names under them.
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://evil.localhost/4d', 'must use https://'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', 'http://dev.localhost:8787/j3', 'must use https://'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://127.1.2.3/results', 'must use https://'],
     // The plain base is plain HTTP.
     ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'https://results.example/4d', 'must use http://'],
     ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://results.example/4d/', 'must not end with "/"'],
@@ -86,6 +127,10 @@ describe('validateSettings', () => {
     ['EXPO_PUBLIC_REACHABILITY_HOST', '-example.com', 'must be a host name'],
     ['EXPO_PUBLIC_REACHABILITY_HOST', 'example..com', 'must be a host name'],
     ['EXPO_PUBLIC_REACHABILITY_HOST', `${'a'.repeat(64)}.com`, 'must be a host name'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', 'a..b', 'must be a host name'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', 'localhost:80', 'must be a host name'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', '[::1]', 'must be a host name'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', 'example.com\u200b', 'must be a host name'],
     // Ad unit identifiers: exactly 32 lowercase hexadecimal characters.
     [
       'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
@@ -112,6 +157,8 @@ describe('validateSettings', () => {
     ['EXPO_PUBLIC_RESULTS_SERVER_BASE', '', 'is set but empty'],
     ['EXPO_PUBLIC_REACHABILITY_HOST', '  ', 'is set but empty'],
     ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', '', 'is set but empty'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', '', 'is set but empty'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', '', 'is set but empty'],
   ])('rejects %s = "%s": %s', (variable, value, problem) => {
     let thrown: unknown;
     try {
@@ -123,6 +170,12 @@ describe('validateSettings', () => {
     const message = (thrown as Error).message;
     expect(message.startsWith(`${variable} `)).toBe(true);
     expect(message).toContain(problem);
+  });
+
+  it('shows invisible characters of a bad value escaped in the message', () => {
+    expect(() => validateSettings({ EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://results.exa\u200bmple/4d' })).toThrow(
+      '(got "https://results.exa\\u200bmple/4d")',
+    );
   });
 
   it('names the variable that is wrong, not one checked before it', () => {
@@ -150,6 +203,32 @@ describe('compiled settings', () => {
       interstitialAdUnitId: settings.interstitialAdUnitId,
     }).toEqual(DEFAULT_SETTINGS);
   });
+
+  // A good value other than the default, for each rule.
+  const otherValue: Record<string, string> = {
+    secureBase: 'https://other.example/x',
+    plainBase: 'http://other.example/x',
+    hostName: 'dns.example.org',
+    adUnitId: '0123456789abcdef0123456789abcdef',
+  };
+
+  it.each(SETTINGS.map((setting) => [setting.variable, setting.name, otherValue[setting.rule.name]]))(
+    'compiles %s into %s',
+    (variable, name, value) => {
+      const env: Record<string, string | undefined> = process.env;
+      const saved = env[variable];
+      env[variable] = value;
+      try {
+        jest.isolateModules(() => {
+          const settings = require('./settings') as Record<string, unknown>;
+          expect(settings[name]).toBe(value);
+        });
+      } finally {
+        if (saved === undefined) delete env[variable];
+        else env[variable] = saved;
+      }
+    },
+  );
 
   it('fails at load with the validation message when a variable is bad', () => {
     const saved = process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID;

@@ -1,5 +1,5 @@
-// Draws the app's image assets (assets/images/*.png): a badge per operator
-// with its short name on its own colour, and simple drawings for the five bar
+// Draws the app's image assets (assets/images/*.png): a badge per logo of
+// config/catalogue.json with its text on its own colours, and simple drawings for the five bar
 // icons, the back arrow, the rotate icon and the offline picture. All of them
 // are our own pictures; no logo of any operator is used.
 //
@@ -9,45 +9,15 @@
 // CHROMIUM_PATH) through playwright-core, saved as a PNG with a transparent
 // background.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { badges } from './catalogue.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const OUTPUT_DIR = join(ROOT, 'assets', 'images');
 
 const BADGE_SIZE = 128;
-
-/** Operator badges: file, short name, background, text colour. */
-export const BADGES = [
-  ['image01', 'Magnum', '#FFC107', '#1A1A1A'],
-  ['image02', 'Da Ma Cai', '#1565C0', '#FFFFFF'],
-  ['image03', 'Sports Toto', '#C62828', '#FFFFFF'],
-  ['image04', 'Cash Sweep', '#2E7D32', '#FFFFFF'],
-  ['image05', 'Diriwan 88', '#6A1B9A', '#FFFFFF'],
-  ['image06', 'Sandakan', '#00838F', '#FFFFFF'],
-  ['image07', 'Singapore 4D', '#AD1457', '#FFFFFF'],
-  ['image08', 'Singapore Toto', '#EF6C00', '#FFFFFF'],
-  ['image09', 'Lucky Hari-Hari', '#4E342E', '#FFE082'],
-  ['image10', 'Perdana', '#283593', '#FFFFFF'],
-  ['image11', 'New Win', '#00695C', '#FFFFFF'],
-  ['image12', 'Super King', '#37474F', '#FFD54F'],
-  ['image13', 'Lotto Dragon', '#D84315', '#FFFFFF'],
-  ['image14', 'Super 4D', '#558B2F', '#FFFFFF'],
-  ['image15', 'Good 4D', '#0277BD', '#FFFFFF'],
-  ['image16', 'Singa Lotto', '#8E24AA', '#FFFFFF'],
-  ['image17', 'Macao 4D', '#F9A825', '#1A1A1A'],
-  ['image18', 'Lotto Macao', '#3949AB', '#FFFFFF'],
-  ['image19', 'Grand Dragon', '#BF360C', '#FFD54F'],
-  ['image20', 'Jaguar 2.0', '#212121', '#FFC107'],
-  ['image21', 'Power-D', '#1B5E20', '#FFFFFF'],
-  ['image22', 'IOI 4D2U', '#0D47A1', '#FFFFFF'],
-  ['image23', 'Booms 4D', '#FF5722', '#FFFFFF'],
-  ['image24', 'Matahari 4D', '#FF8F00', '#1A1A1A'],
-  ['image25', 'Alotto', '#7B1FA2', '#FFFFFF'],
-  ['image26', 'Super J3 3pm', '#00897B', '#FFFFFF'],
-  ['image27', 'Super J3 9pm', '#263238', '#80DEEA'],
-  ['image28', 'Super J3', '#00ACC1', '#FFFFFF'],
-];
 
 const escapeHtml = (text) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
@@ -164,7 +134,7 @@ export const DRAWINGS = {
 /** Every picture to make: [file name, markup whose #art element is the picture]. */
 export function allPictures() {
   return [
-    ...BADGES.map(([file, name, background, ink]) => [`${file}.png`, badgeHtml(name, background, ink)]),
+    ...badges().map(({ logo, badge }) => [basename(logo), badgeHtml(badge.text, badge.background, badge.ink)]),
     ...Object.entries(DRAWINGS).map(([file, svg]) => [`${file}.png`, svg]),
   ];
 }

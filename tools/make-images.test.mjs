@@ -2,17 +2,17 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { badges, catalogue } from './catalogue.mjs';
 import { allPictures, lineSplits, OUTPUT_DIR } from './make-images.mjs';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** The asset files that src/images.ts requires. */
+/** The asset files the catalogue names: every logo and every drawing (src/images.ts holds the same, by its own test). */
 function requiredAssets() {
-  const table = readFileSync(new URL('../src/images.ts', import.meta.url), 'utf8');
-  return [...table.matchAll(/require\('\.\.\/assets\/images\/([^']+)'\)/g)].map((m) => m[1]).sort();
+  return [...badges().map(({ logo }) => logo), ...catalogue.drawings].map((file) => basename(file)).sort();
 }
 
 describe('image assets', () => {

@@ -3,36 +3,119 @@
  */
 // Generates the native Android and iOS projects with `expo prebuild` (no
 // install) into a scratch folder and checks what the packaging promises: the
-// app's name, the light interface style, and plain HTTP for exactly one host.
+// app's name, the light interface style, the linked host-lookup module, the
+// release permissions and backup flag, and plain HTTP for exactly one host.
+// Also checks that a bad setting stops the build.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
 
 import { DEFAULT_SETTINGS } from '../src/settings';
 
 const root = path.resolve(__dirname, '..');
-const plugin = require('../plugins/with-plain-http-host.js');
+const expoCli = path.join(root, 'node_modules/expo/bin/cli');
+const autolinkingCli = path.join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js');
+const plainHttpPlugin = require('../plugins/with-plain-http-host.js');
+const settingsCheckPlugin = require('../plugins/with-settings-check.js');
 
-function prebuild(env: Record<string, string> = {}): string {
+/** The committed files under `folder` (all of them outside a git checkout). */
+function committedFiles(folder: string): string[] | null {
+  try {
+    const out = execFileSync('git', ['ls-files', '-z', '--', folder], { cwd: root, encoding: 'utf8', stdio: 'pipe' });
+    return out.split('\0').filter(Boolean);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A scratch copy of the project (the local modules as committed: a native
+ * source left out of git is left out here too), with its node_modules linked.
+ */
+function scratchProject(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-prebuild-'));
   cpSync(path.join(root, 'app.json'), path.join(dir, 'app.json'));
   cpSync(path.join(root, 'package.json'), path.join(dir, 'package.json'));
-  cpSync(path.join(root, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
-  cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
+  for (const folder of ['plugins', 'config', 'assets']) {
+    cpSync(path.join(root, folder), path.join(dir, folder), { recursive: true });
+  }
+  const modules = committedFiles('modules');
+  if (modules) {
+    for (const file of modules) {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      cpSync(path.join(root, file), path.join(dir, file));
+    }
+  } else {
+    cpSync(path.join(root, 'modules'), path.join(dir, 'modules'), { recursive: true });
+  }
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(path.join(dir, 'index.ts'), '');
-  execFileSync(
-    process.execPath,
-    [path.join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all', '--clean'],
-    {
-      cwd: dir,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', ...env },
-      stdio: 'pipe',
-      timeout: 240_000,
-    },
-  );
   return dir;
+}
+
+const cliEnv = (env: Record<string, string>) => ({
+  ...process.env,
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_GIT_STATUS: '1',
+  ...env,
+});
+
+function prebuild(env: Record<string, string> = {}): string {
+  const dir = scratchProject();
+  execFileSync(process.execPath, [expoCli, 'prebuild', '--no-install', '--platform', 'all', '--clean'], {
+    cwd: dir,
+    env: cliEnv(env),
+    stdio: 'pipe',
+    timeout: 240_000,
+  });
+  return dir;
+}
+
+/** Runs an Expo CLI command that must fail; gives its error output. */
+function failingExpo(cwd: string, args: string[], env: Record<string, string>): string {
+  try {
+    execFileSync(process.execPath, [expoCli, ...args], { cwd, env: cliEnv(env), stdio: 'pipe', timeout: 120_000 });
+  } catch (error) {
+    return String((error as { stderr?: Buffer }).stderr ?? error);
+  }
+  throw new Error(`expo ${args.join(' ')} succeeded`);
+}
+
+/** Runs the autolinking CLI in `dir`; gives its JSON answer. */
+function autolinking(dir: string, args: string[]): unknown {
+  return JSON.parse(
+    execFileSync(process.execPath, [autolinkingCli, ...args, '--json'], { cwd: dir, encoding: 'utf8' }),
+  );
+}
+
+interface ExpoAndroidModule {
+  packageName: string;
+  projects: { sourceDir: string; modules: { classifier: string }[] }[];
+}
+interface ExpoAppleModule {
+  packageName: string;
+  pods: { podName: string; podspecDir: string }[];
+  modules: { class: string }[];
+}
+interface ReactNativeConfig {
+  reactNativePath: string;
+  dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+}
+
+type PermissionEntry = { $: Record<string, string | undefined> };
+
+/** The permissions a manifest asks for, and those it removes from the merged manifest. */
+async function permissionsOf(manifestPath: string): Promise<{ asked: string[]; removed: string[] }> {
+  const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const record = manifest as unknown as Record<string, PermissionEntry[] | undefined>;
+  const entries = [...(record['uses-permission'] ?? []), ...(record['uses-permission-sdk-23'] ?? [])];
+  const names = (remove: boolean) =>
+    entries.filter((e) => (e.$['tools:node'] === 'remove') === remove).map((e) => e.$['android:name'] ?? '');
+  return { asked: names(false), removed: names(true) };
 }
 
 const read = (dir: string, file: string) => readFileSync(path.join(dir, file), 'utf8');
@@ -81,15 +164,89 @@ describe('native packaging', () => {
       );
     });
 
+    it('links the host-lookup module into both projects', () => {
+      const android = (autolinking(dir, ['resolve', '--platform', 'android']) as { modules: ExpoAndroidModule[] })
+        .modules;
+      const androidLookup = android.find((m) => m.packageName === 'host-lookup');
+      expect(androidLookup?.projects).toEqual([
+        expect.objectContaining({
+          sourceDir: path.join(dir, 'modules/host-lookup/android'),
+          modules: [expect.objectContaining({ classifier: 'com.quorvel.hostlookup.HostLookupModule' })],
+        }),
+      ]);
+      const kotlinClass = 'com/quorvel/hostlookup/HostLookupModule.kt';
+      expect(existsSync(path.join(dir, 'modules/host-lookup/android/src/main/java', kotlinClass))).toBe(true);
+      // The generated Gradle settings link every module autolinking resolves.
+      expect(read(dir, 'android/settings.gradle')).toContain('expoAutolinking.useExpoModules()');
+
+      const apple = (autolinking(dir, ['resolve', '--platform', 'apple']) as { modules: ExpoAppleModule[] }).modules;
+      const appleLookup = apple.find((m) => m.packageName === 'host-lookup');
+      expect(appleLookup?.pods).toEqual([
+        { podName: 'HostLookup', podspecDir: path.join(dir, 'modules/host-lookup/ios') },
+      ]);
+      expect(appleLookup?.modules).toEqual([expect.objectContaining({ class: 'HostLookupModule' })]);
+      expect(existsSync(path.join(dir, 'modules/host-lookup/ios/HostLookupModule.swift'))).toBe(true);
+      expect(read(dir, 'ios/Podfile')).toContain('use_expo_modules!');
+      // What `pod install` generates from that: the module class in the app's module list.
+      const provider = path.join(dir, 'ExpoModulesProvider.swift');
+      execFileSync(
+        process.execPath,
+        [
+          autolinkingCli,
+          'generate-modules-provider',
+          '--platform',
+          'apple',
+          '--target',
+          provider,
+          '--packages',
+          'host-lookup',
+        ],
+        { cwd: dir, stdio: 'pipe' },
+      );
+      expect(readFileSync(provider, 'utf8')).toMatch(/import HostLookup\b[\s\S]*HostLookupModule\.self/);
+    }, 60_000);
+
+    it('asks only for the network permissions on Android, with backup off', async () => {
+      const main = await permissionsOf(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+      // Every library linked into the release build brings its own manifest into the merge.
+      const expoModules = (autolinking(dir, ['resolve', '--platform', 'android']) as { modules: ExpoAndroidModule[] })
+        .modules;
+      const rn = autolinking(dir, ['react-native-config', '--platform', 'android']) as ReactNativeConfig;
+      const libraryDirs = [
+        ...expoModules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+        ...Object.values(rn.dependencies).flatMap((d) => (d.platforms.android ? [d.platforms.android.sourceDir] : [])),
+        path.join(rn.reactNativePath, 'ReactAndroid'),
+      ];
+      const libraryPermissions: string[] = [];
+      for (const libraryDir of libraryDirs) {
+        const manifest = path.join(libraryDir, 'src/main/AndroidManifest.xml');
+        if (existsSync(manifest)) libraryPermissions.push(...(await permissionsOf(manifest)).asked);
+      }
+      expect(libraryPermissions.length).toBeGreaterThan(0);
+      const release = [...new Set([...main.asked, ...libraryPermissions])].filter((p) => !main.removed.includes(p));
+      expect(release.sort()).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
+
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+      );
+      expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:allowBackup']).toBe('false');
+    }, 60_000);
+
     it('allows cleartext on Android only for the plain results host in release builds', () => {
       const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
       expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
       expect(manifest).not.toContain('usesCleartextTraffic');
-      const config = read(dir, 'android/app/src/main/res/xml/network_security_config.xml');
-      expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
-      const domains = [...config.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
-      expect(domains).toEqual([new URL(DEFAULT_SETTINGS.resultsServerPlainBase).hostname]);
-      expect(config.match(/cleartextTrafficPermitted="true"/g)).toHaveLength(1);
+      const host = new URL(DEFAULT_SETTINGS.resultsServerPlainBase).hostname;
+      // The whole file, attributes included: any widening (subdomains, trust anchors, more domains) fails.
+      expect(read(dir, 'android/app/src/main/res/xml/network_security_config.xml')).toBe(
+        '<?xml version="1.0" encoding="utf-8"?>\n' +
+          '<network-security-config>\n' +
+          '  <base-config cleartextTrafficPermitted="false" />\n' +
+          '  <domain-config cleartextTrafficPermitted="true">\n' +
+          `    <domain includeSubdomains="false">${host}</domain>\n` +
+          '  </domain-config>\n' +
+          '</network-security-config>\n',
+      );
     });
 
     it('has one App Transport Security exception on iOS, for the plain results host', () => {
@@ -110,15 +267,54 @@ describe('native packaging', () => {
     expect(read(dir, 'ios/Quorvel/Info.plist')).toContain('<key>results.example.net</key>');
     expect(read(dir, 'ios/Quorvel/Info.plist')).not.toContain('127.0.0.1');
   }, 300_000);
+});
 
-  it('uses the same default plain base as the app', () => {
-    expect(plugin.DEFAULT_PLAIN_BASE).toBe(DEFAULT_SETTINGS.resultsServerPlainBase);
-  });
+describe('the build-time settings check', () => {
+  const withEnv = (env: Record<string, string>, run: () => void) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      run();
+    } finally {
+      process.env = saved;
+    }
+  };
 
   it.each([
-    ['an HTTPS base', 'https://results.example.net/4d'],
-    ['not an address', 'results.example.net'],
-  ])('refuses %s as the plain base', (_label, base) => {
-    expect(() => plugin.plainHost(base)).toThrow();
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'https://results.example.net/4d', 'must use http://'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', '', 'is set but empty'],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', '3F9A1C6E27D84B0C9E5A71D2F06B8C43', 'must be 32 lowercase hexadecimal'],
+  ])('the config plugins refuse %s = "%s"', (variable, value, problem) => {
+    withEnv({ [variable]: value }, () => {
+      for (const plugin of [settingsCheckPlugin, plainHttpPlugin]) {
+        expect(() => plugin({ name: 'Quorvel', slug: 'quorvel' })).toThrow(`${variable} ${problem}`);
+      }
+    });
   });
+
+  it('passes the config through when every setting is good', () => {
+    const config = { name: 'Quorvel', slug: 'quorvel' };
+    expect(settingsCheckPlugin(config)).toBe(config);
+  });
+
+  it('stops Expo reading the app config (as export and prebuild do) with the variable and the reason', () => {
+    const stderr = failingExpo(root, ['config', '--json'], { EXPO_PUBLIC_REACHABILITY_HOST: 'localhost:80' });
+    expect(stderr).toContain(
+      'EXPO_PUBLIC_REACHABILITY_HOST must be a host name like example.com, not an address or URL (got "localhost:80")',
+    );
+  });
+
+  it('stops prebuild before it writes a project', () => {
+    const dir = scratchProject();
+    try {
+      const stderr = failingExpo(dir, ['prebuild', '--no-install', '--platform', 'all'], {
+        EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://results.example/4d/..',
+      });
+      expect(stderr).toContain('EXPO_PUBLIC_RESULTS_SERVER_BASE must not contain "." or ".." segments');
+      expect(existsSync(path.join(dir, 'android'))).toBe(false);
+      expect(existsSync(path.join(dir, 'ios'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

@@ -12,6 +12,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import settingsTable from '../config/settings.js';
+
 /**
  * Flags for every headless Chromium we drive (e2e suite, bench): no GPU, and
  * none of the background connections that this closed network would refuse.
@@ -85,27 +87,24 @@ function systemPort() {
   });
 }
 
-/** The server settings of a build whose sample server listens on `port`. */
+/**
+ * The server settings of a build whose sample server listens on `port`: each
+ * address setting's default with that port in place of the default one.
+ */
 export function e2eSettings(port) {
-  return {
-    resultsServerBase: `http://localhost:${port}/results`,
-    resultsServerPlainBase: `http://127.0.0.1:${port}/results`,
-    statisticsServerBase: `http://localhost:${port}/stats`,
-    superJ3Site3pm: `http://localhost:${port}/superj3-3pm`,
-    superJ3Site9pm: `http://localhost:${port}/superj3-9pm`,
-  };
+  return Object.fromEntries(
+    settingsTable.ADDRESS_SETTINGS.map(({ name, defaultValue }) => {
+      const url = new URL(defaultValue);
+      url.port = String(port);
+      return [name, url.href.replace(/\/$/, '')];
+    }),
+  );
 }
 
 /** The EXPO_PUBLIC_* variables of e2eSettings(port). */
 export function e2eSettingsEnv(port) {
-  const s = e2eSettings(port);
-  return {
-    EXPO_PUBLIC_RESULTS_SERVER_BASE: s.resultsServerBase,
-    EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE: s.resultsServerPlainBase,
-    EXPO_PUBLIC_STATISTICS_SERVER_BASE: s.statisticsServerBase,
-    EXPO_PUBLIC_SUPERJ3_SITE_3PM: s.superJ3Site3pm,
-    EXPO_PUBLIC_SUPERJ3_SITE_9PM: s.superJ3Site9pm,
-  };
+  const settings = e2eSettings(port);
+  return Object.fromEntries(settingsTable.ADDRESS_SETTINGS.map(({ name, variable }) => [variable, settings[name]]));
 }
 
 /**

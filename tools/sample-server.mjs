@@ -1,6 +1,7 @@
 // A sample results server for development and the end-to-end tests: serves a
 // small, plainly marked sample page at every page address the app uses under
-// its default settings (see src/settings.ts), and 404 for anything else.
+// its default settings (the pages of config/catalogue.json, under the
+// settings' defaults in config/settings.js), and 404 for anything else.
 //
 //   node tools/sample-server.mjs [--port 8787] [--delay 0]
 //   SAMPLE_PORT=8787 SAMPLE_DELAY_MS=1500 node tools/sample-server.mjs   (PORT also works)
@@ -16,67 +17,60 @@ import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 
+import settingsTable from '../config/settings.js';
+import { catalogue } from './catalogue.mjs';
+
 export const DEFAULT_PORT = 8787;
 /** Longest delay a request may ask for, so a typo cannot hang a test run. */
 export const MAX_DELAY_MS = 30_000;
 export const SAMPLE_NOTICE = 'Sample data — not real results';
 
-/** The operator result pages, by path. */
-const RESULT_PAGES = [
-  ['/results/spore.results.php', 'Singapore 4D'],
-  ['/results/spore.toto.results.php', 'Singapore Toto', 'toto'],
-  ['/results/cashsweep.results.php', 'Cash Sweep'],
-  ['/results/sabah88.results.php', 'Diriwan 88'],
-  ['/results/stc.results.php', 'Sandakan'],
-  ['/results/damacai.results.php', 'Da Ma Cai'],
-  ['/results/sportstoto.results.php', 'Sports Toto'],
-  ['/results/magnum.results.php', 'Magnum'],
-  ['/results/alotto.results.php', 'Alotto'],
-  ['/results/gdlotto.results2.php', 'Grand Dragon'],
-  ['/results/luckyharihari.results.php', 'Lucky Hari-Hari'],
-  ['/results/lottodragon.results.php', 'Lotto Dragon'],
-  ['/results/super4dcam.results.php', 'Super 4D'],
-  ['/results/sklotto.results.php', 'Super King'],
-  ['/results/good4d.results.php', 'Good 4D'],
-  ['/results/newwin.results.php', 'New Win'],
-  ['/results/perdana.results.php', 'Perdana'],
-  ['/results/jaguar.results.php', 'Jaguar 2.0'],
-  ['/results/lottomacao.results.php', 'Lotto Macao'],
-  ['/results/macao4d.results.php', 'Macao 4D'],
-  ['/results/singalotto.results.php', 'Singa Lotto'],
-  ['/results/matahari.results.php', 'Matahari 4D'],
-  ['/results/boomstown.results.php', 'Booms 4D'],
-  ['/results/power-d.results.php', 'Power-D'],
-  ['/results/v101.lottery.results.php', 'IOI - 4D2U Results'],
-  ['/superj3-3pm/', 'Super J3 3pm'],
-  ['/superj3-9pm/', 'Super J3 9pm'],
-];
+/**
+ * Where each address setting points under the app's defaults: the path on
+ * this server that the setting's default value stands for.
+ */
+const SETTING_PREFIXES = Object.fromEntries(
+  settingsTable.ADDRESS_SETTINGS.map(({ name, defaultValue }) => [name, new URL(defaultValue).pathname]),
+);
 
-const LUCKY_NUMBER_PAGES = [
-  ['/results/gdlotto.luckynumber.php', 'Grand Dragon'],
-  ['/results/perdana.luckynumber.php', 'Perdana'],
-  ['/results/harihari.luckynumber.php', 'Lucky Hari-Hari'],
-  ['/results/sklotto.luckynumber.php', 'Super King'],
-  ['/results/lottomacao.luckynumber.php', 'Lotto Macao'],
-  ['/results/newwin.luckynumber.php', 'New Win'],
-  ['/results/mas.luckynumber.php', 'Malaysia 4D'],
+/** What kind of sample each page shows, where it is not a 4D draw. */
+const OPERATOR_KINDS = { SgdToto: 'toto' };
+const TOOL_PAGE_KINDS = { LuckyNumber: 'luckypick', Analysis: 'statistic', DrawDate: 'drawdate' };
+
+/** The address a catalogue entry loads under the default settings, from its path on (query included). */
+function appAddress({ setting, path }) {
+  const prefix = SETTING_PREFIXES[setting];
+  if (prefix === undefined) throw new Error(`config/catalogue.json: no sample site for the setting "${setting}"`);
+  return prefix + path;
+}
+
+/** Every page the app loads, from the catalogue: [address, { title, kind }]. */
+const APP_PAGES = [
+  ...catalogue.operators.map((entry) => [
+    appAddress(entry),
+    { title: `${entry.label} Results`, kind: OPERATOR_KINDS[entry.name] ?? '4d' },
+  ]),
+  ...catalogue.predictionPages.map((entry) => [
+    appAddress(entry),
+    { title: `${entry.label} Lucky Number`, kind: 'lucky' },
+  ]),
+  ...catalogue.toolPages.map((entry) => [appAddress(entry), { title: entry.label, kind: TOOL_PAGE_KINDS[entry.name] }]),
 ];
 
 /** Every page the server knows: path -> { title, kind }. */
-export const PAGES = new Map([
-  ...RESULT_PAGES.map(([path, name, kind = '4d']) => [path, { title: `${name} Results`, kind }]),
-  ...LUCKY_NUMBER_PAGES.map(([path, name]) => [path, { title: `${name} Lucky Number`, kind: 'lucky' }]),
-  ['/results/luckypick.main.php', { title: 'Lucky Pick', kind: 'luckypick' }],
-  ['/stats/statistic/', { title: '4D Statistic', kind: 'statistic' }],
-  ['/stats/draw', { title: 'Next Draw Date', kind: 'drawdate' }],
-]);
+export const PAGES = new Map(
+  APP_PAGES.map(([address, page]) => [new URL(address, 'http://sample.invalid').pathname, page]),
+);
 
 /** The addresses the app loads under the default settings (queries included). */
-export const APP_ADDRESSES = [...PAGES.keys()].map((path) => {
-  if (path === '/stats/statistic/') return '/stats/statistic/?analyze';
-  if (path === '/stats/draw') return '/stats/draw?mode=web';
-  return path;
-});
+export const APP_ADDRESSES = APP_PAGES.map(([address]) => address);
+
+/** Sites served at their folder ("/superj3-3pm/"): the bare name is sent there. */
+const SITE_FOLDERS = new Set(
+  [...catalogue.operators, ...catalogue.toolPages, ...catalogue.predictionPages]
+    .filter((entry) => entry.path === '/')
+    .map((entry) => SETTING_PREFIXES[entry.setting]),
+);
 
 // A small deterministic generator: the same path always gives the same numbers.
 function numbersFor(path) {
@@ -210,7 +204,7 @@ function handler({ delayMs, log }) {
       return;
     }
     // The Super J3 sites live at their folder; send the bare name there.
-    if (path === '/superj3-3pm' || path === '/superj3-9pm') {
+    if (SITE_FOLDERS.has(path)) {
       finish(301, { Location: `${path}/${url.search}` }, '');
       return;
     }

@@ -1,6 +1,6 @@
 // The web build: exporting it with Expo and serving it.
 //
-//   exportWeb({ outDir, env })      runs `expo export --platform web` into outDir
+//   exportWeb({ outDir, env })      runs `expo export --platform web` into outDir and pre-renders its start screen
 //   startStaticServer({ root, port }) serves a directory as a single-page app
 //
 // Run directly (`node tools/static-server.mjs [dir]`) it serves dir (default
@@ -53,22 +53,13 @@ export function metroCacheDir(env) {
 }
 
 /**
- * Exports the web build into outDir, replacing whatever was there.
- * `env` is the complete environment of the export (EXPO_PUBLIC_* settings
- * included); `quiet` collects the output and shows it only if the export fails.
- * Resolves with the time it took in milliseconds.
+ * Runs `node <args>` in the project with the given environment; `quiet`
+ * collects the output and puts it into the error if the command fails.
  */
-export async function exportWeb({ outDir, env = process.env, quiet = false }) {
-  const started = Date.now();
-  const out = resolve(projectRoot, outDir);
-  await rm(out, { recursive: true, force: true });
-  const cacheDir = metroCacheDir(env);
-  await mkdir(cacheDir, { recursive: true });
-  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', out];
+async function runNode(args, env, quiet, what) {
   const child = spawn(process.execPath, args, {
     cwd: projectRoot,
-    env: { ...exportEnvironment(env), TMPDIR: cacheDir },
+    env,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
   });
   const output = [];
@@ -82,10 +73,36 @@ export async function exportWeb({ outDir, env = process.env, quiet = false }) {
   });
   if (code !== 0) {
     const log = quiet ? `\n${Buffer.concat(output).toString('utf8')}` : '';
-    throw new Error(`expo export --platform web failed (${code})${log}`);
+    throw new Error(`${what} failed (${code})${log}`);
   }
+}
+
+/**
+ * Exports the web build into outDir, replacing whatever was there, and
+ * pre-renders its start screen into index.html (tools/prerender.mjs, run
+ * with the same environment, so that it sees the same settings).
+ * `env` is the complete environment of the export (EXPO_PUBLIC_* settings
+ * included); `quiet` collects the output and shows it only if a step fails;
+ * `extraArgs` go to `expo export` (for example --source-maps).
+ * Resolves with the time it took in milliseconds.
+ */
+export async function exportWeb({ outDir, env = process.env, quiet = false, extraArgs = [] }) {
+  const started = Date.now();
+  const out = resolve(projectRoot, outDir);
+  await rm(out, { recursive: true, force: true });
+  const cacheDir = metroCacheDir(env);
+  await mkdir(cacheDir, { recursive: true });
+  const buildEnv = { ...exportEnvironment(env), TMPDIR: cacheDir };
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  await runNode(
+    [cli, 'export', '--platform', 'web', ...extraArgs, '--output-dir', out],
+    buildEnv,
+    quiet,
+    'expo export --platform web',
+  );
   const index = await stat(join(out, 'index.html')).catch(() => null);
   if (!index?.isFile()) throw new Error(`expo export finished but ${join(out, 'index.html')} is missing`);
+  await runNode([join(projectRoot, 'tools', 'prerender.mjs'), out], buildEnv, quiet, 'tools/prerender.mjs');
   return Date.now() - started;
 }
 

@@ -1,5 +1,4 @@
-// The Statistic tab: the statistics page, under its title bar.
+// The Statistic tab: the statistics page, under its title bar. Its address is its entry in config/catalogue.json.
 import { toolPage } from '../result_page';
-import { statisticsServerBase } from '../settings';
 
-export const Analysis = toolPage('Analysis', '4D Statistic ', `${statisticsServerBase}/statistic/?analyze`);
+export const Analysis = toolPage('Analysis', '4D Statistic ');

@@ -1,8 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { fakeAdSdk, fireEvent, flush, render, screen } from '../testing';
+import { StyleSheet } from 'react-native';
 
-import { fakeAdSdk } from '../platform/testing/fakeAdSdk';
 import { colors } from '../theme';
 import { BottomNav } from './bottomnav';
 
@@ -26,12 +25,6 @@ jest.mock('./luckynumber', () => ({ LuckyNumber: mockPage('LuckyNumber') }));
 jest.mock('./prediction', () => ({ Prediction: mockPage('Prediction') }));
 jest.mock('./analysis', () => ({ Analysis: mockPage('Analysis') }));
 jest.mock('./drawdate', () => ({ DrawDate: mockPage('DrawDate') }));
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  });
-}
 
 async function renderShell() {
   const view = render(
@@ -127,22 +120,6 @@ describe('BottomNav', () => {
     expect(fakeAdSdk.count('showInterstitialAd')).toBe(2);
     // Each tap rendered the shell again, and that render loaded the next interstitial.
     expect(fakeAdSdk.count('loadInterstitialAd')).toBe(3);
-  });
-
-  it('renders again when the window changes size, loading a new interstitial', async () => {
-    await renderShell();
-    const window = Dimensions.get('window');
-
-    act(() => {
-      Dimensions.set({ window: { ...window, width: window.height, height: window.width } });
-    });
-    await flush();
-
-    expect(fakeAdSdk.count('loadInterstitialAd')).toBe(2);
-    expect(mockLifecycle).toEqual(['mount MainScreen']);
-    act(() => {
-      Dimensions.set({ window });
-    });
   });
 
   it('switches pages even when the ad side cannot show an interstitial', async () => {

@@ -3,13 +3,14 @@
 // on screen, then selects the tapped item (the shown one included, which keeps
 // its page and only renders again).
 import { type ComponentType, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { image, type ImagePath } from '../images';
-import { AnalysisRoute, DrawDateRoute, LuckyNumberRoute, PredictionRoute } from '../lazy_screens';
+import { resultScreens } from '../lazy_screens';
 import { MainScreen } from '../mainscreen';
 import { useInterstitialPattern } from '../models/interstitial_pattern';
+import { AssetImage } from '../platform/assetImage';
 import { elevationShadow } from '../shell_styles';
 import { colors } from '../theme';
 
@@ -27,10 +28,10 @@ interface NavItem {
  */
 const NAV_ITEMS: readonly NavItem[] = [
   { label: 'Home', icon: 'images/home.png', Page: MainScreen },
-  { label: 'Lucky', icon: 'images/luckynumber.png', Page: LuckyNumberRoute },
-  { label: 'Predict', icon: 'images/prediction.png', Page: PredictionRoute },
-  { label: 'Statistic', icon: 'images/statisticnew.png', Page: AnalysisRoute },
-  { label: 'Date', icon: 'images/calendar.png', Page: DrawDateRoute },
+  { label: 'Lucky', icon: 'images/luckynumber.png', Page: resultScreens.LuckyNumber },
+  { label: 'Predict', icon: 'images/prediction.png', Page: resultScreens.Prediction },
+  { label: 'Statistic', icon: 'images/statisticnew.png', Page: resultScreens.Analysis },
+  { label: 'Date', icon: 'images/calendar.png', Page: resultScreens.DrawDate },
 ];
 
 interface BarItemProps {
@@ -48,7 +49,7 @@ function BarItem({ item, selected, onPress }: BarItemProps) {
       onPress={onPress}
       style={styles.item}
     >
-      <Image source={image(item.icon)} resizeMode="cover" style={styles.icon} />
+      <AssetImage source={image(item.icon)} resizeMode="cover" style={styles.icon} />
       <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>
         {item.label}
       </Text>

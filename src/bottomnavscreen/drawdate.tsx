@@ -1,5 +1,4 @@
-// The Date tab: the dates of the next draws, under its title bar.
+// The Date tab: the dates of the next draws, under its title bar. Its address is its entry in config/catalogue.json.
 import { toolPage } from '../result_page';
-import { statisticsServerBase } from '../settings';
 
-export const DrawDate = toolPage('DrawDate', 'Next Draw Date ', `${statisticsServerBase}/draw?mode=web`);
+export const DrawDate = toolPage('DrawDate', 'Next Draw Date ');

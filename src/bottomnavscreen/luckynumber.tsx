@@ -1,5 +1,4 @@
-// The Lucky tab: the lucky-pick page, under its title bar.
+// The Lucky tab: the lucky-pick page, under its title bar. Its address is its entry in config/catalogue.json.
 import { toolPage } from '../result_page';
-import { resultsServerPlainBase } from '../settings';
 
-export const LuckyNumber = toolPage('LuckyNumber', 'Lucky Number ', `${resultsServerPlainBase}/luckypick.main.php`);
+export const LuckyNumber = toolPage('LuckyNumber', 'Lucky Number ');

@@ -1,20 +1,22 @@
-import { act, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
-
-import { MoPubBannerAd } from '../mopub/mopub_banner';
-import { fakeAdSdk } from '../platform/testing/fakeAdSdk';
-import { fakeNetwork } from '../platform/testing/fakeNetwork';
 import {
+  act,
   banners,
   bodyItems,
   failLoading,
+  fakeAdSdk,
+  fakeNetwork,
   finishLoading,
+  flush,
   renderPage,
+  screen,
   seen,
-  settled,
   webViewAddresses,
   webViews,
-} from '../result_page.testkit';
+  within,
+} from '../testing';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+
+import { MoPubBannerAd } from '../mopub/mopub_banner';
 import { Prediction } from './prediction';
 
 jest.mock('../settings', () => ({
@@ -50,7 +52,7 @@ function boxHeights(): number[] {
 
 async function openPrediction() {
   renderPage(Prediction);
-  await settled();
+  await flush();
 }
 
 beforeEach(() => {
@@ -134,10 +136,10 @@ describe('Prediction', () => {
     finishLoading(webViews()[0]);
     const before = webViews();
     await act(async () => fakeNetwork.change('none'));
-    await settled();
+    await flush();
     expect(webViews()).toHaveLength(0);
     await act(async () => fakeNetwork.change('wifi'));
-    await settled();
+    await flush();
     const after = webViews();
     expect(webViewAddresses()).toEqual(ADDRESSES);
     expect(after.some((view, index) => view === before[index])).toBe(false);

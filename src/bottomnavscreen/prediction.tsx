@@ -4,20 +4,15 @@
 // finish removes the loading layer, the first error replaces the whole body.
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { addressOf, CATALOGUE } from '../catalogue';
 import { FRAME_TITLES } from '../frame_titles';
 import { buildWebView, TOOL_BODY_ITEMS, WebResultPage, type WebViewSlot } from '../result_page';
-import { resultsServerBase } from '../settings';
 
 /** The seven boxes, top to bottom: address and height in portrait (every box is 10 high in landscape). */
-export const PREDICTION_BOXES = [
-  { address: `${resultsServerBase}/gdlotto.luckynumber.php`, portraitHeight: 130 },
-  { address: `${resultsServerBase}/perdana.luckynumber.php`, portraitHeight: 130 },
-  { address: `${resultsServerBase}/harihari.luckynumber.php`, portraitHeight: 130 },
-  { address: `${resultsServerBase}/sklotto.luckynumber.php`, portraitHeight: 130 },
-  { address: `${resultsServerBase}/lottomacao.luckynumber.php`, portraitHeight: 130 },
-  { address: `${resultsServerBase}/newwin.luckynumber.php`, portraitHeight: 130 },
-  { address: `${resultsServerBase}/mas.luckynumber.php`, portraitHeight: 160 },
-] as const;
+export const PREDICTION_BOXES = CATALOGUE.predictionPages.map((page) => ({
+  address: addressOf(page),
+  portraitHeight: page.portraitHeight,
+}));
 
 export const LANDSCAPE_BOX_HEIGHT = 10;
 

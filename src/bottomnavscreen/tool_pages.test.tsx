@@ -1,18 +1,18 @@
-import { screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { StyleSheet, Text } from 'react-native';
-
-import { fakeAdSdk } from '../platform/testing/fakeAdSdk';
-import { fakeNetwork } from '../platform/testing/fakeNetwork';
 import {
   bodyItems,
   failLoading,
+  fakeAdSdk,
+  fakeNetwork,
   finishLoading,
+  flush,
   renderPage,
+  screen,
   seen,
-  settled,
   webViewAddresses,
-} from '../result_page.testkit';
+} from '../testing';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
 import { Analysis } from './analysis';
 import { DrawDate } from './drawdate';
 import { LuckyNumber } from './luckynumber';
@@ -43,7 +43,7 @@ describe.each(TOOL_PAGES)('%s', (name, Page, title, address) => {
   it(`is titled ${JSON.stringify(title)} and shows the web view, a divider, the banner and a divider`, async () => {
     expect(Page.displayName).toBe(name);
     renderPage(Page);
-    await settled();
+    await flush();
     // Loading: the title bar stays visible above the loading layer.
     expect(seen()).toBe('loading layer');
     expect(screen.getByTestId('title-bar').findAllByProps({ testID: 'loading-layer' })).toHaveLength(0);
@@ -57,7 +57,7 @@ describe.each(TOOL_PAGES)('%s', (name, Page, title, address) => {
 
   it('puts the offline notice below the title bar after a resource error', async () => {
     renderPage(Page);
-    await settled();
+    await flush();
     finishLoading();
     failLoading();
     expect(seen()).toBe('offline notice');
@@ -69,7 +69,7 @@ describe.each(TOOL_PAGES)('%s', (name, Page, title, address) => {
   it('starts monitoring and loads its address again on each visit', async () => {
     for (let visit = 1; visit <= 2; visit++) {
       const view = renderPage(Page);
-      await settled();
+      await flush();
       expect(seen()).toBe('loading layer');
       expect(webViewAddresses()).toEqual([address]);
       expect(fakeNetwork.checkCount).toBe(visit);
@@ -81,7 +81,7 @@ describe.each(TOOL_PAGES)('%s', (name, Page, title, address) => {
 describe('the title bar', () => {
   it('is a 56 high bar in the primary colour, with the title centred in blue, and no controls', async () => {
     renderPage(Analysis);
-    await settled();
+    await flush();
     const bar = screen.getByTestId('title-bar');
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
       height: 56,

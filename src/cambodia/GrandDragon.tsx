@@ -1,5 +1,5 @@
-// The Grand Dragon results page, tab 9 of the results browser. Its page is "results2", not "results".
+// The Grand Dragon results page: its tab, address and body are its entry in config/catalogue.json.
+// Its page is "results2", not "results".
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const GrandDragon = operatorPage('GrandDragon', `${resultsServerBase}/gdlotto.results2.php`, 'pattern');
+export const GrandDragon = operatorPage('GrandDragon');

@@ -1,5 +1,5 @@
-// The Super J3 9pm results page, tab 26 of the results browser. The operator's own site, not the results server.
+// The Super J3 9pm results page: its tab, address and body are its entry in config/catalogue.json.
+// The operator's own site, not the results server.
 import { operatorPage } from '../result_page';
-import { superJ3Site9pm } from '../settings';
 
-export const SuperJ9pm = operatorPage('SuperJ9pm', `${superJ3Site9pm}/`, 'pattern');
+export const SuperJ9pm = operatorPage('SuperJ9pm');

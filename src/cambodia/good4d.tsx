@@ -1,5 +1,4 @@
-// The Good 4D results page, tab 14 of the results browser.
+// The Good 4D results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Good4d = operatorPage('Good4d', `${resultsServerBase}/good4d.results.php`, 'pattern');
+export const Good4d = operatorPage('Good4d');

@@ -1,5 +1,4 @@
-// The Lotto Dragon results page, tab 11 of the results browser.
+// The Lotto Dragon results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const LottoDragon = operatorPage('LottoDragon', `${resultsServerBase}/lottodragon.results.php`, 'pattern');
+export const LottoDragon = operatorPage('LottoDragon');

@@ -1,5 +1,4 @@
-// The Lucky Hari-Hari results page, tab 10 of the results browser.
+// The Lucky Hari-Hari results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const LuckyHariHari = operatorPage('LuckyHariHari', `${resultsServerBase}/luckyharihari.results.php`, 'pattern');
+export const LuckyHariHari = operatorPage('LuckyHariHari');

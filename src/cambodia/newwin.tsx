@@ -1,5 +1,4 @@
-// The New Win results page, tab 15 of the results browser.
+// The New Win results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const NewWin = operatorPage('NewWin', `${resultsServerBase}/newwin.results.php`, 'pattern');
+export const NewWin = operatorPage('NewWin');

@@ -1,5 +1,4 @@
-// The Perdana results page, tab 16 of the results browser.
+// The Perdana results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Perdana = operatorPage('Perdana', `${resultsServerBase}/perdana.results.php`, 'pattern');
+export const Perdana = operatorPage('Perdana');

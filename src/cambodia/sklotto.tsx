@@ -1,5 +1,5 @@
-// The Super King results page, tab 13 of the results browser. The banner is the topmost item: no divider above it.
+// The Super King results page: its tab, address and body are its entry in config/catalogue.json.
+// The banner is the topmost item: no divider above it.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const SkLotto = operatorPage('SkLotto', `${resultsServerBase}/sklotto.results.php`, 'noOpeningDivider');
+export const SkLotto = operatorPage('SkLotto');

@@ -1,9 +1,4 @@
-// The Super 4D results page, tab 12 of the results browser.
+// The Super 4D results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Super4dCambodia = operatorPage(
-  'Super4dCambodia',
-  `${resultsServerBase}/super4dcam.results.php`,
-  'pattern',
-);
+export const Super4dCambodia = operatorPage('Super4dCambodia');

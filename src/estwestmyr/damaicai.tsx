@@ -1,5 +1,4 @@
-// The Da Ma Cai results page, tab 5 of the results browser.
+// The Da Ma Cai results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const DaMaiCai = operatorPage('DaMaiCai', `${resultsServerBase}/damacai.results.php`, 'pattern');
+export const DaMaiCai = operatorPage('DaMaiCai');

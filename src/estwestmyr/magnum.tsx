@@ -1,5 +1,5 @@
-// The Magnum results page, tab 7 of the results browser. A closing divider runs below the web view.
+// The Magnum results page: its tab, address and body are its entry in config/catalogue.json.
+// A closing divider runs below the web view.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Magnum = operatorPage('Magnum', `${resultsServerBase}/magnum.results.php`, 'closingDivider');
+export const Magnum = operatorPage('Magnum');

@@ -1,5 +1,4 @@
-// The Diriwan 88 results page, tab 3 of the results browser.
+// The Diriwan 88 results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Sabah = operatorPage('Sabah', `${resultsServerBase}/sabah88.results.php`, 'pattern');
+export const Sabah = operatorPage('Sabah');

@@ -1,5 +1,4 @@
-// The Sandakan results page, tab 4 of the results browser.
+// The Sandakan results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Sandakan = operatorPage('Sandakan', `${resultsServerBase}/stc.results.php`, 'pattern');
+export const Sandakan = operatorPage('Sandakan');

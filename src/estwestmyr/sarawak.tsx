@@ -1,5 +1,4 @@
-// The Cash Sweep results page, tab 2 of the results browser.
+// The Cash Sweep results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Sarawak = operatorPage('Sarawak', `${resultsServerBase}/cashsweep.results.php`, 'pattern');
+export const Sarawak = operatorPage('Sarawak');

@@ -1,5 +1,4 @@
-// The Singapore 4D results page, tab 0 of the results browser.
+// The Singapore 4D results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Sgd4d = operatorPage('Sgd4d', `${resultsServerBase}/spore.results.php`, 'pattern');
+export const Sgd4d = operatorPage('Sgd4d');

@@ -1,5 +1,4 @@
-// The Singapore Toto results page, tab 1 of the results browser.
+// The Singapore Toto results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const SgdToto = operatorPage('SgdToto', `${resultsServerBase}/spore.toto.results.php`, 'pattern');
+export const SgdToto = operatorPage('SgdToto');

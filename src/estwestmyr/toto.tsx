@@ -1,5 +1,4 @@
-// The Sports Toto results page, tab 6 of the results browser.
+// The Sports Toto results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Toto = operatorPage('Toto', `${resultsServerBase}/sportstoto.results.php`, 'pattern');
+export const Toto = operatorPage('Toto');

@@ -1,5 +1,4 @@
-// The Lotto Macao results page, tab 18 of the results browser.
+// The Lotto Macao results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const LottoMacao = operatorPage('LottoMacao', `${resultsServerBase}/lottomacao.results.php`, 'pattern');
+export const LottoMacao = operatorPage('LottoMacao');

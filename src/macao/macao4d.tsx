@@ -1,5 +1,4 @@
-// The Macao 4D results page, tab 19 of the results browser.
+// The Macao 4D results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Macao4d = operatorPage('Macao4d', `${resultsServerBase}/macao4d.results.php`, 'pattern');
+export const Macao4d = operatorPage('Macao4d');

@@ -1,5 +1,5 @@
 // The factory of the interstitials that screens make on every render.
-import { debugPrint } from '../platform/debugLog';
+import { debugPrint } from '../util/debugLog';
 import { MoPubInterstitialAd } from '../mopub/mopub_interstitial';
 import { interstitialAdUnitId } from '../settings';
 

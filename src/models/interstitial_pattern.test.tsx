@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fakeAdSdk, fireEvent, flush, render, screen } from '../testing';
 import { StrictMode, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { MoPubInterstitialAd } from '../mopub/mopub_interstitial';
-import { nativeChannels, PlatformException, type StandardValue } from '../platform/channels';
-import { fakeAdSdk, settle } from '../platform/testing/fakeAdSdk';
+import { nativeChannels, PlatformException, type StandardValue } from '../platform/nativeSide/channels';
 import { interstitialAdUnitId } from '../settings';
 import { Ads } from './ads_controller';
 import { type InterstitialPattern, useInterstitialPattern } from './interstitial_pattern';
@@ -62,10 +61,6 @@ function watchInterstitials() {
 function ownAd() {
   if (!latest.pattern) throw new Error('the test screen has not rendered');
   return latest.pattern.interstitialAd.current;
-}
-
-async function flush() {
-  await act(() => settle());
 }
 
 /** Makes "initialize" wait until the test answers it. */

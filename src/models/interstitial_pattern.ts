@@ -5,8 +5,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { MoPub } from '../mopub/mopub';
-import { InterstitialAdResult, MoPubInterstitialAd, reportUnhandled } from '../mopub/mopub_interstitial';
-import { debugPrint } from '../platform/debugLog';
+import { InterstitialAdResult, MoPubInterstitialAd } from '../mopub/mopub_interstitial';
+import { debugPrint, reportUnhandled } from '../util/debugLog';
 import { interstitialAdUnitId } from '../settings';
 import { Ads } from './ads_controller';
 

@@ -1,5 +1,5 @@
-import { MissingPluginException, PlatformException, type StandardValue } from '../platform/channels';
-import { fakeAdSdk } from '../platform/testing/fakeAdSdk';
+import { MissingPluginException, PlatformException, type StandardValue } from '../platform/nativeSide/channels';
+import { fakeAdSdk } from '../testing';
 import { interstitialAdUnitId } from '../settings';
 import { MoPub } from './mopub';
 

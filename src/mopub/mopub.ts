@@ -1,6 +1,6 @@
 // Start-up of the native ad SDK.
-import { MethodChannel, PlatformException, type StandardValue } from '../platform/channels';
-import { debugPrint } from '../platform/debugLog';
+import { MethodChannel, PlatformException, type StandardValue } from '../platform/nativeSide/channels';
+import { debugPrint } from '../util/debugLog';
 import { interstitialAdUnitId } from '../settings';
 
 const channel = new MethodChannel('mopub');

@@ -1,19 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fakeAdSdk, flush, render, screen, settle } from '../testing';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { MissingPluginException, nativeChannels } from '../platform/channels';
-import { KeepAliveContext, useKeepAliveRequests } from '../platform/keepAlive';
-import { AndroidView, UiKitView } from '../platform/platformView';
-import { fakeAdSdk, settle } from '../platform/testing/fakeAdSdk';
+import { MissingPluginException, nativeChannels } from '../platform/nativeSide/channels';
+import { KeepAliveContext, useKeepAliveRequests } from '../util/keepAlive';
+import { AndroidView, UiKitView } from '../platform/nativeSide/platformView';
 import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub_banner';
 
 // The two forms of the native view host, told apart so the tests can see which one a banner uses.
-jest.mock('../platform/platformView', () => {
-  const actual = jest.requireActual('../platform/platformView');
+jest.mock('../platform/nativeSide/platformView', () => {
+  const actual = jest.requireActual('../platform/nativeSide/platformView');
   return {
     ...actual,
-    AndroidView: jest.fn((props) => actual.PlatformViewHost(props)),
-    UiKitView: jest.fn((props) => actual.PlatformViewHost(props)),
+    AndroidView: jest.fn((props) => actual.AndroidView(props)),
+    UiKitView: jest.fn((props) => actual.AndroidView(props)),
   };
 });
 
@@ -27,12 +26,7 @@ beforeEach(() => {
 
 function Banner({ listener, keepAlive = true }: { listener: jest.Mock; keepAlive?: boolean }) {
   return (
-    <MoPubBannerAd
-      adUnitId={UNIT}
-      bannerSize={new BannerSize({ width: 320, height: 50 })}
-      listener={listener}
-      keepAlive={keepAlive}
-    />
+    <MoPubBannerAd adUnitId={UNIT} bannerSize={new BannerSize(320, 50)} listener={listener} keepAlive={keepAlive} />
   );
 }
 
@@ -51,17 +45,15 @@ async function send(viewId: number, method: string, argument: unknown = null) {
 
 async function mountBanner(listener = jest.fn()) {
   const view = render(<Banner listener={listener} />);
-  await act(() => settle());
+  await flush();
   const viewId = fakeAdSdk.lastBannerViewId;
   if (viewId === undefined) throw new Error('no banner view was made');
   return { ...view, listener, viewId };
 }
 
 describe('BannerSize', () => {
-  it.each([
-    ['named fields', new BannerSize({ width: 320, height: 50 })],
-    ['two numbers', new BannerSize(320, 50)],
-  ])('is an immutable width and height, made from %s', (_label, size) => {
+  it('is an immutable width and height', () => {
+    const size = new BannerSize(320, 50);
     expect({ width: size.width, height: size.height }).toEqual({ width: 320, height: 50 });
     expect(Object.isFrozen(size)).toBe(true);
   });
@@ -88,7 +80,7 @@ describe('the native view', () => {
     expect(nativeChannels.hasAppHandler(`mopub/bannerAd_${viewId}`)).toBe(true);
     const later = jest.fn();
     rerender(<Banner listener={later} />);
-    await act(() => settle());
+    await flush();
     expect(fakeAdSdk.bannerViews).toHaveLength(1);
     // Events go to the listener of the latest render.
     await send(viewId, 'clicked');
@@ -153,7 +145,7 @@ describe('events', () => {
         <Banner listener={second} />
       </View>,
     );
-    await act(() => settle());
+    await flush();
     const [a, b] = fakeAdSdk.bannerViews.map((view) => view.viewId);
     expect(a).not.toBe(b);
     await send(b, 'loaded');
@@ -167,7 +159,7 @@ describe('events', () => {
     unmount();
     expect(nativeChannels.hasAppHandler(`mopub/bannerAd_${viewId}`)).toBe(false);
     await expect(fakeAdSdk.sendBannerEvent(viewId, 'loaded')).rejects.toBeInstanceOf(MissingPluginException);
-    await act(() => settle());
+    await flush();
     expect(listener).not.toHaveBeenCalled();
     expect(globalThis.debugLogLines).toEqual([]);
   });
@@ -190,7 +182,7 @@ describe('keep-alive', () => {
         <Banner listener={jest.fn()} />
       </Container>,
     );
-    await act(() => settle());
+    await flush();
     expect(screen.getByTestId('wanted')).toHaveTextContent('true');
     rerender(
       <Container>
@@ -208,7 +200,7 @@ describe('keep-alive', () => {
         <Banner listener={jest.fn()} keepAlive={false} />
       </Container>,
     );
-    await act(() => settle());
+    await flush();
     expect(screen.getByTestId('wanted')).toHaveTextContent('false');
   });
 });

@@ -3,25 +3,18 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { type MethodCall, MethodChannel, type StandardValue } from '../platform/channels';
-import { useKeepAlive } from '../platform/keepAlive';
-import { AndroidView, UiKitView } from '../platform/platformView';
+import { type MethodCall, MethodChannel, type StandardValue } from '../platform/nativeSide/channels';
+import { useKeepAlive } from '../util/keepAlive';
+import { AndroidView, UiKitView } from '../platform/nativeSide/platformView';
 
 /** The size of a banner in logical pixels. Only the height reaches the SDK and the layout. */
 export class BannerSize {
   readonly width: number;
   readonly height: number;
 
-  constructor(size: { readonly width: number; readonly height: number });
-  constructor(width: number, height: number);
-  constructor(sizeOrWidth: number | { readonly width: number; readonly height: number }, height?: number) {
-    if (typeof sizeOrWidth === 'number') {
-      this.width = sizeOrWidth;
-      this.height = height ?? 0;
-    } else {
-      this.width = sizeOrWidth.width;
-      this.height = sizeOrWidth.height;
-    }
+  constructor(width: number, height: number) {
+    this.width = width;
+    this.height = height;
     Object.freeze(this);
   }
 }

@@ -1,6 +1,6 @@
 import { Ads } from '../models/ads_controller';
-import { MissingPluginException, nativeChannels, PlatformException } from '../platform/channels';
-import { fakeAdSdk, settle } from '../platform/testing/fakeAdSdk';
+import { MissingPluginException, nativeChannels, PlatformException } from '../platform/nativeSide/channels';
+import { fakeAdSdk, settle } from '../testing';
 import { interstitialAdUnitId } from '../settings';
 import { InterstitialAdResult, MoPubInterstitialAd } from './mopub_interstitial';
 

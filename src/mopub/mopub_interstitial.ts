@@ -1,6 +1,6 @@
 // Full-screen interstitial ads, loaded and shown by the native ad SDK.
-import { type MethodCall, MethodChannel, PlatformException, type StandardValue } from '../platform/channels';
-import { reportUnhandled } from '../platform/debugLog';
+import { type MethodCall, MethodChannel, PlatformException, type StandardValue } from '../platform/nativeSide/channels';
+import { reportUnhandled } from '../util/debugLog';
 
 /** Interstitial events; each member's value is its text form, as logged. */
 export const InterstitialAdResult = {
@@ -25,8 +25,6 @@ const eventsByMethod: ReadonlyMap<string, InterstitialAdResult> = new Map([
   ['loaded', InterstitialAdResult.LOADED],
   ['clicked', InterstitialAdResult.CLICKED],
 ]);
-
-export { reportUnhandled };
 
 /**
  * One interstitial. Its events arrive on "mopub/interstitialAd_" + the ad unit

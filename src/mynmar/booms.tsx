@@ -1,5 +1,4 @@
-// The Booms 4D results page, tab 22 of the results browser.
+// The Booms 4D results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Booms = operatorPage('Booms', `${resultsServerBase}/boomstown.results.php`, 'pattern');
+export const Booms = operatorPage('Booms');

@@ -1,5 +1,4 @@
-// The IOI - 4D2U Results results page, tab 24 of the results browser.
+// The IOI - 4D2U Results results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const IoiResults = operatorPage('IoiResults', `${resultsServerBase}/v101.lottery.results.php`, 'pattern');
+export const IoiResults = operatorPage('IoiResults');

@@ -1,5 +1,4 @@
-// The Matahari 4D results page, tab 21 of the results browser.
+// The Matahari 4D results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Matahari = operatorPage('Matahari', `${resultsServerBase}/matahari.results.php`, 'pattern');
+export const Matahari = operatorPage('Matahari');

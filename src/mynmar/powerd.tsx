@@ -1,5 +1,4 @@
-// The Power-D results page, tab 23 of the results browser.
+// The Power-D results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Powerd = operatorPage('Powerd', `${resultsServerBase}/power-d.results.php`, 'pattern');
+export const Powerd = operatorPage('Powerd');

@@ -1,5 +1,4 @@
-// The Singa Lotto results page, tab 20 of the results browser.
+// The Singa Lotto results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const SingaLotto = operatorPage('SingaLotto', `${resultsServerBase}/singalotto.results.php`, 'pattern');
+export const SingaLotto = operatorPage('SingaLotto');

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { PlatformException } from '../platform/channels';
-import type { ConnectionKind, InternetAddress } from '../platform/network';
-import { SocketException } from '../platform/network';
-import { fakeNetwork, PUBLIC_ADDRESS } from '../platform/testing/fakeNetwork';
+import { PlatformException } from '../platform/nativeSide/channels';
+import type { ConnectionKind } from '../platform/connectivityMonitor/types';
+import type { InternetAddress } from '../platform/hostLookup/types';
+import { SocketException } from '../platform/hostLookup/types';
+import { connectivityMonitor } from '../platform/connectivityMonitor';
+import { act, fakeConnectivity, fakeNetwork, fireEvent, PUBLIC_ADDRESS, render, screen, settle } from '../testing';
 import {
   ConnectivityConsumer,
   ConnectivityProvider,
@@ -14,14 +15,9 @@ import {
   useWatchConnectivity,
 } from './connectivity_provider';
 
-/** Lets pending promise callbacks (check answers, resolutions) run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
 /** A holder whose notifications are recorded with the flag at each one. */
 function watched() {
-  const provider = new ConnectivityProvider();
+  const provider = fakeConnectivity();
   const seen: (boolean | undefined)[] = [];
   provider.addListener(() => seen.push(provider.isOnline));
   return { provider, seen };
@@ -37,8 +33,13 @@ async function monitoring(initial: ConnectionKind = 'wifi') {
 }
 
 describe('ConnectivityProvider', () => {
+  it("is made over the process's one shared monitor unless told otherwise", () => {
+    expect(new ConnectivityProvider().connectivityMonitor).toBe(connectivityMonitor);
+    expect(new ConnectivityProvider().connectivityMonitor).toBe(connectivityMonitor);
+  });
+
   it('checks nothing and subscribes to nothing until monitoring starts', () => {
-    const provider = new ConnectivityProvider();
+    const provider = fakeConnectivity();
     expect(provider.isOnline).toBeUndefined();
     expect(provider.connectivityMonitor).toBe(fakeNetwork);
     expect(fakeNetwork.checkCount).toBe(0);
@@ -208,7 +209,7 @@ describe('ConnectivityProvider', () => {
   });
 
   it('listeners: added twice is called twice, removed once stays once', () => {
-    const provider = new ConnectivityProvider();
+    const provider = fakeConnectivity();
     const listener = jest.fn();
     provider.addListener(listener);
     provider.addListener(listener);
@@ -242,7 +243,7 @@ describe('ConnectivityScope', () => {
   it('makes no holder until a screen asks for one', () => {
     const dispose = jest.spyOn(ConnectivityProvider.prototype, 'dispose');
     const { unmount } = render(
-      <ConnectivityScope>
+      <ConnectivityScope create={fakeConnectivity}>
         <Text>home</Text>
       </ConnectivityScope>,
     );
@@ -267,8 +268,9 @@ describe('ConnectivityScope', () => {
         </>
       );
     }
+    const create = jest.fn(fakeConnectivity);
     const { unmount } = render(
-      <ConnectivityScope>
+      <ConnectivityScope create={create}>
         <Reader />
         <Later />
       </ConnectivityScope>,
@@ -276,6 +278,7 @@ describe('ConnectivityScope', () => {
     fireEvent.press(screen.getByTestId('open'));
     expect(got).toHaveLength(2);
     expect(got[1]).toBe(got[0]);
+    expect(create).toHaveBeenCalledTimes(1);
     expect(fakeNetwork.checkCount).toBe(0); // asking for the holder starts no check
 
     unmount();
@@ -290,12 +293,13 @@ describe('ConnectivityScope', () => {
       return null;
     }
     const { rerender } = render(
-      <ConnectivityScope>
+      <ConnectivityScope create={fakeConnectivity}>
         <Reader />
       </ConnectivityScope>,
     );
+    // A new creation callback on a rebuild does not replace the holder.
     rerender(
-      <ConnectivityScope>
+      <ConnectivityScope create={() => fakeConnectivity()}>
         <Reader />
       </ConnectivityScope>,
     );
@@ -332,7 +336,7 @@ describe('ConnectivityScope', () => {
       );
     }
     render(
-      <ConnectivityScope>
+      <ConnectivityScope create={fakeConnectivity}>
         <Page />
       </ConnectivityScope>,
     );
@@ -358,7 +362,7 @@ describe('ConnectivityScope', () => {
       );
     }
     render(
-      <ConnectivityScope>
+      <ConnectivityScope create={fakeConnectivity}>
         <Page />
       </ConnectivityScope>,
     );
@@ -382,7 +386,7 @@ describe('ConnectivityScope', () => {
       return null;
     }
     const tree = (withConsumer: boolean) => (
-      <ConnectivityScope>
+      <ConnectivityScope create={fakeConnectivity}>
         <Reader />
         {withConsumer && <ConnectivityConsumer>{() => null}</ConnectivityConsumer>}
       </ConnectivityScope>

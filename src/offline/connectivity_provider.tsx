@@ -12,14 +12,16 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 
-import { PlatformException } from '../platform/channels';
+import { PlatformException } from '../platform/nativeSide/channels';
 import { connectivityMonitor } from '../platform/connectivityMonitor';
-import { debugPrint } from '../platform/debugLog';
+import { debugPrint } from '../util/debugLog';
 import { lookupHost } from '../platform/hostLookup';
-import { type ConnectionKind, type ConnectivityMonitor, SocketException } from '../platform/network';
+import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivityMonitor/types';
+import { type LookupHost, SocketException } from '../platform/hostLookup/types';
 import { reachabilityHost } from '../settings';
 
 type Listener = () => void;
@@ -32,6 +34,7 @@ type Listener = () => void;
 export class ConnectivityProvider {
   private _isOnline: boolean | undefined = undefined;
   readonly connectivityMonitor: ConnectivityMonitor;
+  private readonly _lookupHost: LookupHost;
 
   private _listeners: Listener[] = [];
   private _notificationCount = 0;
@@ -43,8 +46,13 @@ export class ConnectivityProvider {
   /** Counts the answers of change events that reached the flag, so that a slow check cannot overwrite them. */
   private _eventAnswerCount = 0;
 
-  constructor() {
-    this.connectivityMonitor = connectivityMonitor;
+  /**
+   * The app makes it with no arguments: the process's one shared monitor and
+   * the platform's resolver. Tests hand in stand-ins for both.
+   */
+  constructor(monitor: ConnectivityMonitor = connectivityMonitor, resolve: LookupHost = lookupHost) {
+    this.connectivityMonitor = monitor;
+    this._lookupHost = resolve;
   }
 
   get isOnline(): boolean | undefined {
@@ -95,7 +103,7 @@ export class ConnectivityProvider {
   /** Whether `reachabilityHost` resolves to a usable address. */
   async _updateConnectionStatus(): Promise<boolean> {
     try {
-      const addresses = await lookupHost(reachabilityHost);
+      const addresses = await this._lookupHost(reachabilityHost);
       const isConnected = addresses.length > 0 && addresses[0].rawAddress.length > 0;
       return isConnected;
     } catch (error) {
@@ -167,22 +175,32 @@ interface Scope {
 
 const ScopeContext = createContext<Scope | null>(null);
 
+const newConnectivityProvider = () => new ConnectivityProvider();
+
+export interface ConnectivityScopeProps {
+  /** Makes the holder, at the first request; by default one over the platform's monitor and resolver. */
+  readonly create?: () => ConnectivityProvider;
+  readonly children?: ReactNode;
+}
+
 /**
- * Holds one ConnectivityProvider for everything below it: made at the first
- * request (not at mount), the same instance for every screen, disposed when
- * the scope unmounts. It sits above the navigation container so that screens
- * pushed later reach the same holder.
+ * Holds one ConnectivityProvider for everything below it: made by `create` at
+ * the first request (not at mount), the same instance for every screen,
+ * disposed when the scope unmounts. It sits above the navigation container so
+ * that screens pushed later reach the same holder. The callback of the first
+ * render is the one used; later renders never replace the holder.
  */
-export function ConnectivityScope({ children }: { children?: ReactNode }) {
+export function ConnectivityScope({ create = newConnectivityProvider, children }: ConnectivityScopeProps) {
   const holder = useRef<ConnectivityProvider | null>(null);
+  const [makeHolder] = useState(() => create);
   const scope = useMemo<Scope>(
     () => ({
       get: () => {
-        holder.current ??= new ConnectivityProvider();
+        holder.current ??= makeHolder();
         return holder.current;
       },
     }),
-    [],
+    [makeHolder],
   );
   useEffect(
     () => () => {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../testing';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { image } from '../images';

@@ -1,5 +1,4 @@
-// The Jaguar 2.0 results page, tab 17 of the results browser.
+// The Jaguar 2.0 results page: its tab, address and body are its entry in config/catalogue.json.
 import { operatorPage } from '../result_page';
-import { resultsServerBase } from '../settings';
 
-export const Jaguar = operatorPage('Jaguar', `${resultsServerBase}/jaguar.results.php`, 'pattern');
+export const Jaguar = operatorPage('Jaguar');

@@ -1,19 +1,16 @@
 // The benchmark's web build: an export with source maps for a given sample
 // server port, the bundle figures and composition, and the app's own tables
-// (home rows, result-page addresses, frame attributes) read from the sources.
+// (home rows, result-page addresses, frame attributes) from its data files.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { catalogue, webFrame } from '../catalogue.mjs';
 import { e2eBuildEnv, e2eSettings } from '../phone-setup.mjs';
-import { metroCacheDir, projectRoot } from '../static-server.mjs';
+import { exportWeb } from '../static-server.mjs';
 import { bytesByPackage, bytesBySource } from './sourcemap.mjs';
-
-const require = createRequire(import.meta.url);
 
 export function benchBuildDir(port) {
   return join(tmpdir(), 'quorvel-bench', `web-${port}`);
@@ -35,25 +32,7 @@ export async function exportBenchBuild(port, { quiet = true } = {}) {
   const maps = mapsDirOf(out);
   await rm(out, { recursive: true, force: true });
   await rm(maps, { recursive: true, force: true });
-  const env = e2eBuildEnv(port);
-  const cacheDir = metroCacheDir(env);
-  await mkdir(cacheDir, { recursive: true });
-  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-  const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
-    cwd: projectRoot,
-    env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
-  });
-  const output = [];
-  child.stdout?.on('data', (chunk) => output.push(chunk));
-  child.stderr?.on('data', (chunk) => output.push(chunk));
-  const code = await new Promise((resolveExit, reject) => {
-    child.on('error', reject);
-    child.on('close', (exitCode, signal) => resolveExit(signal ? `signal ${signal}` : exitCode));
-  });
-  if (code !== 0) {
-    throw new Error(`expo export --platform web failed (${code})\n${Buffer.concat(output).toString('utf8')}`);
-  }
+  await exportWeb({ outDir: out, env: e2eBuildEnv(port), quiet, extraArgs: ['--source-maps'] });
   for (const file of await listFiles(out)) {
     if (!file.endsWith('.map')) continue;
     const target = join(maps, relative(out, file));
@@ -91,7 +70,14 @@ export function stripMapComments(code) {
  */
 export async function bundleFigures(buildDir) {
   const html = await readFile(join(buildDir, 'index.html'), 'utf8');
-  const startPaths = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  // The page's bundle: a <script src>, or a script preload (the pre-rendered page runs it after its first paint).
+  const startPaths = [
+    ...new Set(
+      [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"|<link rel="preload" href="([^"]+\.js)" as="script"/g)].map(
+        (m) => m[1] ?? m[2],
+      ),
+    ),
+  ];
   const jsFiles = (await listFiles(join(buildDir, '_expo', 'static', 'js'))).filter((file) => file.endsWith('.js'));
   const sizeOf = async (file) => {
     const code = Buffer.from(stripMapComments(await readFile(file, 'utf8')), 'utf8');
@@ -132,49 +118,21 @@ export async function composition(buildDir, files) {
 }
 
 // ---------------------------------------------------------------------------
-// The app's tables, read from its sources (the bench runs without a TypeScript loader).
+// The app's tables, from its data files.
 
-async function source(path) {
-  return readFile(join(projectRoot, path), 'utf8');
-}
-
-/** The home list's rows: [{ name, logo }] in order. */
-export async function homeRows() {
-  const text = await source('src/home_rows.ts');
-  const rows = [...text.matchAll(/\{\s*name:\s*'([^']*)',\s*logo:\s*'([^']+)'\s*\}/g)].map((m) => ({
-    name: m[1],
-    logo: m[2],
-  }));
-  if (rows.length === 0) throw new Error('found no rows in src/home_rows.ts');
-  return rows;
-}
+export { homeRows } from '../catalogue.mjs';
 
 /** The 27 operator pages in tab order: [{ label, address }] for a build on `port`. */
-export async function operatorPages(port) {
-  const text = await source('src/operator_pages.ts');
+export function operatorPages(port) {
   const settings = e2eSettings(port);
-  const rows = [
-    ...text.matchAll(
-      /\{\s*tab:\s*(\d+),[^\n]*?setting:\s*'(\w+)',\s*path:\s*'([^']*)',[^\n]*?label:\s*'([^']*)'\s*\}/g,
-    ),
-  ].map((m) => {
-    const base = settings[m[2]];
-    if (base === undefined) throw new Error(`src/operator_pages.ts: unknown address setting "${m[2]}"`);
-    return { tab: Number(m[1]), address: `${base}${m[3]}`, label: m[4] };
+  return catalogue.operators.map(({ label, setting, path }) => {
+    const base = settings[setting];
+    if (base === undefined) throw new Error(`config/catalogue.json: unknown address setting "${setting}"`);
+    return { label, address: `${base}${path}` };
   });
-  if (rows.length === 0) throw new Error('found no operator rows in src/operator_pages.ts');
-  rows.forEach((row, i) => {
-    if (row.tab !== i) throw new Error(`src/operator_pages.ts: row ${i} says tab ${row.tab}`);
-  });
-  return rows;
 }
 
 /** The sandbox and allow attributes of the web build's result frames. */
-export async function frameAttributes() {
-  const text = await source('src/platform/webview.tsx');
-  const sandbox = /FRAME_SANDBOX\s*=\s*'([^']*)'/.exec(text)?.[1];
-  const allow = /FRAME_ALLOW\s*=\s*"([^"]*)"/.exec(text)?.[1];
-  if (sandbox === undefined || allow === undefined)
-    throw new Error('cannot read FRAME_SANDBOX / FRAME_ALLOW from src/platform/webview.tsx');
-  return { sandbox, allow };
+export function frameAttributes() {
+  return { sandbox: webFrame.sandbox, allow: webFrame.allow };
 }

@@ -1,0 +1,206 @@
+// The deployment settings: their names, variables, defaults and rules, and the
+// one check of them. Plain CommonJS, so that the same check runs in the Expo
+// config plugin (at `expo export`, `expo prebuild` and `expo start`, stopping
+// a build with a bad value) and in the app when its bundle loads
+// (src/settings.ts, which reads each variable by its literal name so that Expo
+// can inline it).
+//
+// Unset variables take the defaults, which point at the sample results server
+// on localhost:8787. A variable that is set but empty is an error.
+
+class SettingsError extends Error {
+  /**
+   * @param {string} variable the EXPO_PUBLIC_ variable that is wrong
+   * @param {string} problem what is wrong with it
+   */
+  constructor(variable, problem) {
+    super(`${variable} ${problem}`);
+    this.name = 'SettingsError';
+    this.variable = variable;
+  }
+}
+
+// One DNS label: letters, digits and inner hyphens, at most 63 characters.
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const HOST_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*\\.?$`);
+const AD_UNIT_ID = /^[0-9a-f]{32}$/;
+// scheme "://" authority, as written (before any parsing).
+const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]+)/;
+// The hosts that never leave the device, as URL writes them. Plain HTTP is
+// allowed to these only (a development server), never to names under them.
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** A value as the messages quote it: in double quotes, anything outside printable ASCII escaped. */
+function quoted(value) {
+  return JSON.stringify(value).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** Whether `host` is a DNS host name (not an IP literal). */
+function isHostName(host) {
+  if (host.length === 0 || host.length > 253) return false;
+  if (!HOST_NAME.test(host)) return false;
+  // A name whose last label is all digits is an IPv4 address, not a name.
+  const labels = host.replace(/\.$/, '').split('.');
+  return !/^\d+$/.test(labels[labels.length - 1]);
+}
+
+/**
+ * An absolute http(s) base address, checked against what URL makes of it:
+ * the text must be exactly the parsed form (without the root's "/"), so that
+ * nothing the parser would rewrite (numeric hosts, dot segments, control or
+ * invisible characters, upper case, a default port) can hide in it.
+ */
+function parseBase(variable, value) {
+  const fail = (problem) => new SettingsError(variable, `${problem} (got ${quoted(value)})`);
+  const authority = SCHEME_AND_AUTHORITY.exec(value)?.[1];
+  if (authority === undefined) throw fail('must be an absolute address like https://host/path');
+  // Parsers differ on anything else (the bundle's URL is not Node's on phones).
+  if (/[^\x21-\x7e]/.test(value))
+    throw fail('must contain only printable ASCII characters and must not contain spaces');
+  if (value.includes('\\')) throw fail('must not contain backslashes');
+  if (authority.includes('@')) throw fail('must not contain user info');
+  if (/[?#]/.test(value)) throw fail('must not have a query or fragment');
+  const port = /:(\d*)$/.exec(authority)?.[1];
+  if (port !== undefined && !(Number(port) >= 1 && Number(port) <= 65535)) throw fail('has an invalid port');
+  if (value.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment))) {
+    throw fail('must not contain "." or ".." segments');
+  }
+  if (value.endsWith('/')) throw fail('must not end with "/"');
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw fail('must be an absolute address like https://host/path');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw fail('must be an absolute address like https://host/path');
+  }
+  const parsed = url.pathname === '/' ? url.href.slice(0, -1) : url.href;
+  if (parsed !== value) throw fail(`must be written as it parses, ${quoted(parsed)}`);
+  const loopback = LOOPBACK_HOSTS.includes(url.hostname);
+  return {
+    scheme: url.protocol.slice(0, -1),
+    loopback,
+    fail,
+    requireNamedHost() {
+      if (!loopback && !isHostName(url.hostname)) {
+        throw fail(`must name its host (an address is allowed only for ${LOOPBACK_HOSTS.join(', ')})`);
+      }
+    },
+  };
+}
+
+/** An HTTPS base; plain HTTP only for a loopback host (a development server). */
+function secureBase(variable, value) {
+  const base = parseBase(variable, value);
+  if (base.scheme !== 'https' && !base.loopback) {
+    throw base.fail(`must use https:// (plain http:// is allowed only for ${LOOPBACK_HOSTS.join(', ')})`);
+  }
+  base.requireNamedHost();
+  return value;
+}
+
+function plainBase(variable, value) {
+  const base = parseBase(variable, value);
+  if (base.scheme !== 'http') throw base.fail('must use http://');
+  base.requireNamedHost();
+  return value;
+}
+
+function hostName(variable, value) {
+  if (!isHostName(value)) {
+    throw new SettingsError(
+      variable,
+      `must be a host name like example.com, not an address or URL (got ${quoted(value)})`,
+    );
+  }
+  return value;
+}
+
+function adUnitId(variable, value) {
+  if (!AD_UNIT_ID.test(value)) {
+    throw new SettingsError(variable, `must be 32 lowercase hexadecimal characters (got ${quoted(value)})`);
+  }
+  return value;
+}
+
+/** Every setting: its name in the app, its variable, its default and its rule, in checking order. */
+const SETTINGS = /** @type {const} */ ([
+  {
+    name: 'resultsServerBase',
+    variable: 'EXPO_PUBLIC_RESULTS_SERVER_BASE',
+    defaultValue: 'http://localhost:8787/results',
+    rule: secureBase,
+  },
+  {
+    name: 'resultsServerPlainBase',
+    variable: 'EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE',
+    defaultValue: 'http://127.0.0.1:8787/results',
+    rule: plainBase,
+  },
+  {
+    name: 'statisticsServerBase',
+    variable: 'EXPO_PUBLIC_STATISTICS_SERVER_BASE',
+    defaultValue: 'http://localhost:8787/stats',
+    rule: secureBase,
+  },
+  {
+    name: 'superJ3Site3pm',
+    variable: 'EXPO_PUBLIC_SUPERJ3_SITE_3PM',
+    defaultValue: 'http://localhost:8787/superj3-3pm',
+    rule: secureBase,
+  },
+  {
+    name: 'superJ3Site9pm',
+    variable: 'EXPO_PUBLIC_SUPERJ3_SITE_9PM',
+    defaultValue: 'http://localhost:8787/superj3-9pm',
+    rule: secureBase,
+  },
+  { name: 'reachabilityHost', variable: 'EXPO_PUBLIC_REACHABILITY_HOST', defaultValue: 'example.com', rule: hostName },
+  {
+    name: 'bannerAdUnitId',
+    variable: 'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
+    defaultValue: '3f9a1c6e27d84b0c9e5a71d2f06b8c43',
+    rule: adUnitId,
+  },
+  {
+    name: 'interstitialAdUnitId',
+    variable: 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
+    defaultValue: 'a84e0d3b5c2f4e6190b7d8c1e9f2a365',
+    rule: adUnitId,
+  },
+]);
+
+const DEFAULT_SETTINGS = Object.freeze(
+  Object.fromEntries(SETTINGS.map((setting) => [setting.name, setting.defaultValue])),
+);
+
+/**
+ * Turns the raw variables into the settings, taking the default for each
+ * unset one. Throws SettingsError naming the first variable that is wrong and
+ * why.
+ *
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @returns {Record<string, string>}
+ */
+function validateSettings(env) {
+  const settings = {};
+  for (const { name, variable, defaultValue, rule } of SETTINGS) {
+    const raw = env[variable];
+    if (raw === undefined) {
+      settings[name] = defaultValue;
+    } else if (raw.trim() === '') {
+      throw new SettingsError(variable, 'is set but empty (unset it to use the default)');
+    } else {
+      settings[name] = rule(variable, raw);
+    }
+  }
+  return settings;
+}
+
+/** The settings that hold a base address of pages (the rest are a host name and ad ids). */
+const ADDRESS_SETTINGS = Object.freeze(
+  SETTINGS.filter((setting) => setting.rule === secureBase || setting.rule === plainBase),
+);
+
+module.exports = { SETTINGS, ADDRESS_SETTINGS, DEFAULT_SETTINGS, SettingsError, validateSettings, isHostName };

@@ -1,0 +1,119 @@
+// The embedded web view on Android and iOS: react-native-webview, configured
+// once for every result page. It shows the remote page as it is, with no
+// bridge into the page, and reports two things back: the page finished
+// loading, and a resource error.
+import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import type { ResultWebViewProps, WebResourceError } from './types';
+
+export type { ResultWebViewProps, WebResourceError } from './types';
+
+interface NativeErrorFields {
+  readonly code?: number;
+  readonly description?: string;
+  readonly domain?: string;
+  readonly url?: string;
+}
+
+/** A native load failure in the shape the pages log: fields the platform did not give are left out. */
+export class NativeResourceError implements WebResourceError {
+  readonly description: string;
+  readonly errorCode?: number;
+  readonly domain?: string;
+  readonly url?: string;
+
+  constructor({ code, description, domain, url }: NativeErrorFields) {
+    this.description = typeof description === 'string' && description !== '' ? description : 'unknown error';
+    if (typeof code === 'number' && Number.isFinite(code)) this.errorCode = code;
+    if (typeof domain === 'string' && domain !== '') this.domain = domain;
+    if (typeof url === 'string' && url !== '') this.url = url;
+  }
+
+  toString(): string {
+    const parts: string[] = [];
+    if (this.errorCode !== undefined) parts.push(`errorCode: ${this.errorCode}`);
+    parts.push(`description: ${this.description}`);
+    if (this.domain !== undefined) parts.push(`domain: ${this.domain}`);
+    if (this.url !== undefined) parts.push(`url: ${this.url}`);
+    return `WebResourceError(${parts.join(', ')})`;
+  }
+}
+
+/**
+ * One result page's web view.
+ *
+ * - The address is the initial one only: later renders never change the
+ *   source, so a rebuild of the page never reloads it.
+ * - Page finished is the native load-finished event (`onLoad`); `onLoadEnd`
+ *   would also fire after a failed load. On Android the library sends a
+ *   load-finished event just before the error event of a failed load; that
+ *   one is not a finished page, so there the report waits for the end of the
+ *   current event turn and is dropped when an error follows.
+ * - HTTP error statuses are not resource errors: a 404 or 500 page is a page
+ *   that loaded, and is shown as the server sent it.
+ * - New windows and non-web schemes keep the library's defaults (Android hands
+ *   a new window to the system browser, other schemes go to the system), so no
+ *   navigation filter of our own is installed.
+ */
+export function ResultWebView({
+  initialUrl,
+  onPageFinished,
+  onWebResourceError,
+  style,
+  testID,
+  title,
+}: ResultWebViewProps) {
+  // Fixed for the life of this view: the identity of the source object must not
+  // change between renders, or the native side would be asked to load again.
+  const [source] = useState(() => ({ uri: initialUrl }));
+
+  // Android only: the page-finished report waiting to see whether an error follows.
+  const pendingFinish = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelPendingFinish = () => {
+    if (pendingFinish.current !== null) clearTimeout(pendingFinish.current);
+    pendingFinish.current = null;
+  };
+  useEffect(() => cancelPendingFinish, []);
+
+  const handleLoad = (event: WebViewNavigationEvent) => {
+    const url = event.nativeEvent?.url;
+    const address = typeof url === 'string' && url !== '' ? url : source.uri;
+    if (Platform.OS !== 'android') {
+      onPageFinished(address);
+      return;
+    }
+    cancelPendingFinish();
+    pendingFinish.current = setTimeout(() => {
+      pendingFinish.current = null;
+      onPageFinished(address);
+    }, 0);
+  };
+
+  const handleError = (event: WebViewErrorEvent) => {
+    cancelPendingFinish();
+    onWebResourceError(new NativeResourceError(event.nativeEvent ?? {}));
+  };
+
+  return (
+    <WebView
+      testID={testID}
+      accessibilityLabel={title}
+      style={style}
+      source={source}
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction
+      allowsInlineMediaPlayback={false}
+      // Android turns remote debugging on in debug builds unless told otherwise.
+      webviewDebuggingEnabled={false}
+      allowsBackForwardNavigationGestures={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      onLoad={handleLoad}
+      onError={handleError}
+    />
+  );
+}

@@ -1,0 +1,167 @@
+// The start screen pre-rendered into an exported web build.
+//
+//   node tools/prerender.mjs <dir>    after `expo export --platform web --output-dir <dir>`
+//
+// Renders src/start_page.tsx in Node with Expo's own bundler, set up as for
+// the export itself (production mode, exporting, the react-native-web alias,
+// the same hashed asset addresses and EXPO_PUBLIC_* values; run it with the
+// export's environment), and writes into <dir>/index.html:
+//   - react-native-web's style sheet of the start screen, in the head;
+//   - the start screen's markup inside <div id="root">, so the home list,
+//     its logos and the bar (plain <img> elements) show as the page parses;
+//   - a preload of the app bundle in the head, and in place of the bundle's
+//     <script> a small script that runs the bundle after the first paint (a
+//     cached bundle would otherwise run before anything is painted) and tells
+//     Expo's web entry to hydrate the markup instead of rendering afresh.
+// Only the start address is pre-rendered: on any other address (the static
+// server answers every page address with index.html) that script empties the
+// root before the first paint, and the app renders as it would without this.
+//
+// Expo has no public interface for server rendering outside expo-router, so
+// this is the one place that uses Expo CLI internals (EXPO_INTERNALS below):
+// its bundler manager, the Node loader its static rendering uses, and the
+// global its web entry reads to hydrate. tools/prerender.test.mjs checks them
+// against the installed Expo, and the end-to-end suite checks that hydration
+// keeps the pre-rendered nodes.
+import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { projectRoot } from './static-server.mjs';
+
+const require = createRequire(import.meta.url);
+
+/** The Expo CLI internals this tool relies on, for the version they were checked against. */
+export const EXPO_INTERNALS = {
+  cliVersion: '56.1.27',
+  devServerManager: 'build/src/start/server/DevServerManager.js',
+  nodeEnv: 'build/src/utils/nodeEnv.js',
+  /** Read by expo/src/launch/registerRootComponent.web.tsx: hydrate the root instead of rendering it. */
+  hydrateGlobal: '__EXPO_ROUTER_HYDRATE__',
+};
+
+export const START_PAGE_MODULE = 'src/start_page.tsx';
+/** The address that is pre-rendered (START_PATH of src/start_page.tsx). */
+export const START_PATH = '/';
+
+/** The directory of the Expo CLI that the installed `expo` package runs. */
+export function expoCliDir(root = projectRoot) {
+  const expoDir = dirname(require.resolve('expo/package.json', { paths: [root] }));
+  return dirname(require.resolve('@expo/cli/package.json', { paths: [expoDir] }));
+}
+
+/** Loads the internals, failing with one clear message when the installed Expo CLI is not the one they were checked against. */
+export function loadExpoInternals(root = projectRoot) {
+  const cliDir = expoCliDir(root);
+  const { version } = require(join(cliDir, 'package.json'));
+  if (version !== EXPO_INTERNALS.cliVersion) {
+    throw new Error(
+      `tools/prerender.mjs was written against @expo/cli ${EXPO_INTERNALS.cliVersion} and found ${version}: ` +
+        'check its use of Expo internals (EXPO_INTERNALS) and update the pinned version.',
+    );
+  }
+  const { DevServerManager } = require(join(cliDir, EXPO_INTERNALS.devServerManager));
+  const { setNodeEnv, loadEnvFiles } = require(join(cliDir, EXPO_INTERNALS.nodeEnv));
+  for (const [name, value] of Object.entries({
+    startMetroAsync: DevServerManager?.startMetroAsync,
+    setNodeEnv,
+    loadEnvFiles,
+  })) {
+    if (typeof value !== 'function') throw new Error(`@expo/cli ${version}: ${name} is no longer a function`);
+  }
+  return { DevServerManager, setNodeEnv, loadEnvFiles };
+}
+
+/** Builds src/start_page.tsx for Node as the export builds the app, and resolves with its renderStartPage() result. */
+export async function renderStartPage(root = projectRoot) {
+  const { DevServerManager, setNodeEnv, loadEnvFiles } = loadExpoInternals(root);
+  process.env.NODE_ENV = 'production';
+  setNodeEnv('production');
+  loadEnvFiles(root);
+  const manager = await DevServerManager.startMetroAsync(root, {
+    minify: false,
+    mode: 'production',
+    port: 8081,
+    isExporting: true,
+    location: {},
+    resetDevServer: false,
+  });
+  try {
+    const devServer = manager.getDefaultDevServer();
+    if (typeof devServer?.ssrLoadModule !== 'function') throw new Error('the Expo dev server has no ssrLoadModule');
+    const startPage = await devServer.ssrLoadModule(join(root, START_PAGE_MODULE), { mode: 'production' });
+    const page = await startPage.renderStartPage();
+    if (typeof page?.html !== 'string' || typeof page?.css !== 'string' || typeof page?.styleId !== 'string') {
+      throw new Error(`${START_PAGE_MODULE}: renderStartPage() gave no { html, styleId, css }`);
+    }
+    if (startPage.START_PATH !== START_PATH) {
+      throw new Error(`${START_PAGE_MODULE} renders ${startPage.START_PATH}, this tool expects ${START_PATH}`);
+    }
+    return page;
+  } finally {
+    await manager.stopAsync();
+  }
+}
+
+const BUNDLE_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
+const ROOT = '<div id="root"></div>';
+
+/** The inline script that replaces the bundle's <script> (see the top of this file). */
+export function startScript(bundleSrc) {
+  return [
+    '(function () {',
+    `  if (location.pathname === ${JSON.stringify(START_PATH)}) window.${EXPO_INTERNALS.hydrateGlobal} = true;`,
+    "  else document.getElementById('root').replaceChildren();",
+    '  requestAnimationFrame(function () {',
+    '    setTimeout(function () {',
+    "      var script = document.createElement('script');",
+    `      script.src = ${JSON.stringify(bundleSrc)};`,
+    '      document.body.appendChild(script);',
+    '    }, 0);',
+    '  });',
+    '})();',
+  ].join('\n');
+}
+
+const escapeStyle = (css) => css.replace(/<\/style/gi, '<\\/style');
+
+/** index.html with the start page written in; throws when the page is not the one `expo export` writes. */
+export function injectStartPage(indexHtml, { html, styleId, css }) {
+  const scripts = [...indexHtml.matchAll(BUNDLE_SCRIPT)];
+  if (scripts.length !== 1) throw new Error(`index.html: expected one deferred bundle script, found ${scripts.length}`);
+  if (indexHtml.split(ROOT).length !== 2) throw new Error(`index.html: expected one empty ${ROOT}`);
+  if (!indexHtml.includes('</head>')) throw new Error('index.html has no </head>');
+  if (indexHtml.includes(`id="${styleId}"`)) throw new Error('index.html is pre-rendered already');
+  const bundleSrc = scripts[0][1];
+  return indexHtml
+    .replace(scripts[0][0], '')
+    .replace(
+      '</head>',
+      `  <link rel="preload" href="${bundleSrc}" as="script" />\n` +
+        `    <style id="${styleId}">${escapeStyle(css)}</style>\n  </head>`,
+    )
+    .replace(ROOT, `<div id="root">${html}</div>\n    <script>\n${startScript(bundleSrc)}\n    </script>`);
+}
+
+export async function prerender(outDir, root = projectRoot) {
+  const index = join(resolve(root, outDir), 'index.html');
+  const before = await readFile(index, 'utf8');
+  const page = await renderStartPage(root);
+  await writeFile(index, injectStartPage(before, page));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node tools/prerender.mjs <exported web build directory>');
+    process.exit(2);
+  }
+  prerender(outDir).then(
+    () => process.exit(0),
+    (error) => {
+      console.error(`prerender: ${error?.stack ?? error}`);
+      process.exit(1);
+    },
+  );
+}
