@@ -15,6 +15,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NoInternet } from './offline/no_internet';
 import { debugPrint } from './util/debugLog';
+import { loadOnce, whenPageIdle } from './util/lazyLoad';
 import { colors } from './theme';
 
 /** What the chunk provides: the screens result_screens.ts lists (a type only, so the chunk stays out of the start bundle). */
@@ -54,38 +55,17 @@ class ChunkBoundary extends Component<BoundaryProps, { readonly failed: boolean 
 
 /** The screens of one chunk, fetched by `load` (at most one fetch at a time, and none once it succeeded). */
 export function makeLazyScreens(load: () => Promise<ResultScreens>) {
-  let loaded: ResultScreens | null = null;
-  let loading: Promise<ResultScreens> | null = null;
-
-  const loadScreens = (): Promise<ResultScreens> => {
-    loading ??= load().then(
-      (screens) => {
-        loaded = screens;
-        return screens;
-      },
-      (error: unknown) => {
-        // Forget the failure, so that the next screen made fetches the chunk again.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failure is forgotten, so that the next screen made fetches the chunk again.
+  const chunk = loadOnce(load);
+  const loadScreens = chunk.load;
 
   /** Fetches the chunk ahead of the first tap, once the page has loaded and the browser is idle. */
   const preload = (): void => {
-    if (typeof window === 'undefined' || typeof document === 'undefined') return;
-    const start = () => {
+    whenPageIdle(() => {
       loadScreens().catch((error: unknown) => {
         debugPrint(`Result screens preload failed: ${String(error)}`);
       });
-    };
-    const whenIdle = () => {
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: 2000 });
-      else setTimeout(start, 200);
-    };
-    if (document.readyState === 'complete') whenIdle();
-    else window.addEventListener('load', whenIdle, { once: true });
+    });
   };
 
   /** A screen of the chunk: the loaded component when the chunk is there, else a lazy one. */
@@ -95,7 +75,10 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
     function LazyScreen() {
       // Decided once per screen, so that a screen never changes from the lazy
       // form to the loaded one (which would make it afresh and lose its state).
-      const [Screen] = useState<ComponentType | null>(() => (loaded ? pick(loaded) : null));
+      const [Screen] = useState<ComponentType | null>(() => {
+        const loaded = chunk.loaded();
+        return loaded ? pick(loaded) : null;
+      });
       const [Lazy] = useState(() => lazy(() => loadScreens().then((screens) => ({ default: pick(screens) }))));
       if (Screen) return <Screen />;
       return (

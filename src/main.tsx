@@ -22,6 +22,7 @@ import { preloadResultScreens, resultScreens } from './lazy_screens';
 import { createRootStackNavigator } from './navigation/root_stack';
 import { type ConnectivityProvider, ConnectivityScope } from './offline/connectivity_provider';
 import { preloadNoInternetPicture } from './offline/no_internet';
+import { preloadNetInfo } from './platform/connectivityMonitor';
 import { NativeOverlayHost, registerTestAdSdk } from './platform/nativeSide/testAdSdk';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
@@ -97,4 +98,5 @@ export async function main(): Promise<void> {
   registerRootComponent(MyApp);
   preloadNoInternetPicture();
   preloadResultScreens();
+  preloadNetInfo();
 }

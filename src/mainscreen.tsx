@@ -16,10 +16,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { addressOf, CATALOGUE } from './catalogue';
 import { HOME_ROWS, type HomeRow } from './home_rows';
 import { image } from './images';
 import { useInterstitialPattern } from './models/interstitial_pattern';
 import { AssetImage } from './platform/assetImage';
+import { startEarlyFrame } from './platform/webview/earlyFrame';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';
 import { colors } from './theme';
@@ -90,6 +92,8 @@ export function MainScreen() {
 
   const openResults = () => {
     showInterstitial();
+    // The browser opens on its first tab: that page's frame starts loading now, not once the browser is made.
+    startEarlyFrame(addressOf(CATALOGUE.operators[0]));
     navigation.push('Malaysia');
   };
 

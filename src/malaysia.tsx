@@ -88,6 +88,8 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
 
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
 
+  const tabCount = useTabsInView(windowWidth);
+
   // A desktop browser's vertical wheel scrolls the logos sideways.
   useWheelScrollsSideways(scrollRef);
 
@@ -111,7 +113,7 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
         accessibilityLabel="Operators"
         testID="logo-tabs"
       >
-        {OPERATOR_ROWS.map((row, i) => (
+        {OPERATOR_ROWS.slice(0, tabCount).map((row, i) => (
           <Pressable
             key={row.name}
             accessibilityRole="tab"
@@ -133,6 +135,29 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * How many logo tabs to render: on the web, at first only those the window
+ * can show (the browser opens scrolled to its start), the rest right after
+ * the first paint, so that the tap that opens the browser renders a few
+ * logos instead of 27. The phones render them all at once.
+ */
+function useTabsInView(windowWidth: number): number {
+  const inView = Math.min(ROUTES.length, Math.ceil(windowWidth / TAB_WIDTH) + 1);
+  const [all, setAll] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all]);
+  return all ? ROUTES.length : inView;
 }
 
 /**

@@ -7,14 +7,18 @@
 //   npm run bench -- --only start,tabs
 //   npm run bench -- --profile        also save CPU profiles of a start and a tab switch
 //
-// Measures (each app sample is followed by its reference sample, ABAB...,
-// after one warm-up pair that is not counted; the table shows medians):
-//   start       navigation start to the 26 home rows laid out, in a fresh
-//               browser context (first visit) and after a reload (repeat
-//               visit); reference: the same rows as a static HTML page
-//   first page  touchstart on a home row to the load event of the first
-//               tab's frame (it loads under the interstitial the tap shows);
-//               reference: a direct navigation to the same address
+// Measures (samples come in pairs of app and reference, the pair's order
+// alternating, ABBA..., after one warm-up pair that is not counted; the
+// table shows medians, min and max):
+//   start       navigation start to the frame that paints the 26 home rows
+//               with every logo loaded, in a fresh browser context (first
+//               visit) and after a reload (repeat visit); reference: the same
+//               rows as a static HTML page
+//   first page  touchstart on a home row to the first frame in which the
+//               first tab's page is loaded and shown with no loading layer
+//               over it (under the interstitial the tap shows), and to its
+//               frame's load event; reference: a bare page that creates a
+//               frame of the same address on touchstart
 //   tab switch  touchstart on an already visited logo tab to the first frame
 //               in which that tab's page is the page laid out in view (under
 //               the interstitial the tap shows), in ms and in frames;
@@ -67,7 +71,16 @@ const RUN_TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 15 * 60_000);
 const MIN_RUNS = 1;
 const MAX_RUNS = 50;
 
-const PROBE_OPTIONS = { rowSelector: '[data-testid="home-row"]', rowCount: 26, maxFrames: 600, watchMs: 30_000 };
+const PROBE_OPTIONS = {
+  rowSelector: '[data-testid="home-row"]',
+  rowCount: 26,
+  layerSelector: '[data-testid="loading-layer"]',
+  maxFrames: 600,
+  watchMs: 30_000,
+};
+
+/** The goals: start and first page against their references, JS at start. */
+export const LIMITS = { startRatio: 1.2, firstPageRatio: 1.5, startJsGzip: 150 * 1024 };
 
 // ---------------------------------------------------------------------------
 // Command line
@@ -132,9 +145,10 @@ async function newPage(browser) {
  */
 const POLL_MS = 50;
 
+/** Resolves with the time of the frame that paints the home rows with their logos loaded. */
 const rowsAt = (page) =>
   page
-    .waitForFunction(() => window.__bench?.rowsAt ?? null, null, { timeout: STEP_TIMEOUT_MS, polling: POLL_MS })
+    .waitForFunction(() => window.__bench?.paintedAt ?? null, null, { timeout: STEP_TIMEOUT_MS, polling: POLL_MS })
     .then((handle) => handle.jsonValue());
 
 /** Resolves with the load time of the first load event of a frame with address `src`, counted from `since`. */
@@ -147,8 +161,6 @@ function frameLoad(page, src, since = 0) {
     )
     .then((handle) => handle.jsonValue());
 }
-
-const lastTap = (page) => page.evaluate(() => window.__bench.taps.at(-1) ?? null);
 
 /** Closes the test interstitial if one is up. */
 async function closeAd(page) {
@@ -176,12 +188,23 @@ async function openResultsBrowser(page, baseUrl, firstAddress) {
 // ---------------------------------------------------------------------------
 // Measures
 
-/** Runs `runs` + 1 pairs (the first is the warm-up), app sample then reference sample. */
+/**
+ * Runs `runs` + 1 pairs (the first is the warm-up); the app's sample runs
+ * first in even pairs and second in odd ones, so that neither side always
+ * follows the other.
+ */
 async function alternate(runs, app, reference, label) {
   const samples = { app: [], reference: [] };
   for (let i = 0; i <= runs; i += 1) {
-    const a = await app(i);
-    const b = await reference(i);
+    let a;
+    let b;
+    if (i % 2 === 0) {
+      a = await app(i);
+      b = await reference(i);
+    } else {
+      b = await reference(i);
+      a = await app(i);
+    }
     if (i === 0) continue;
     samples.app.push(a);
     samples.reference.push(b);
@@ -213,22 +236,49 @@ async function measureStart(browser, ctx, runs) {
   );
   const pick = (list, key) => list.map((s) => s[key]);
   return [
-    summarize('Start, first visit (to 26 rows)', 'ms', pick(samples.app, 'first'), pick(samples.reference, 'first'), {
-      ratio: 1.5,
-    }),
     summarize(
-      'Start, repeat visit (to 26 rows)',
+      'Start, first visit (26 rows and logos painted)',
+      'ms',
+      pick(samples.app, 'first'),
+      pick(samples.reference, 'first'),
+      { ratio: LIMITS.startRatio },
+    ),
+    summarize(
+      'Start, repeat visit (26 rows and logos painted)',
       'ms',
       pick(samples.app, 'repeat'),
       pick(samples.reference, 'repeat'),
-      { ratio: 1.5 },
+      { ratio: LIMITS.startRatio },
     ),
   ];
+}
+
+/** Waits for the armed watch (see probe.mjs) and resolves with it; throws when the page was never shown. */
+async function watched(page, target) {
+  const handle = await page.waitForFunction(
+    () => {
+      const watch = window.__bench.watch;
+      return watch.shown || watch.gaveUp ? watch : null;
+    },
+    null,
+    { timeout: STEP_TIMEOUT_MS, polling: POLL_MS },
+  );
+  const watch = await handle.jsonValue();
+  if (!watch.shown) throw new Error(`the page of ${target} was not shown within ${watch.frames} frames`);
+  return watch;
 }
 
 async function measureFirstPage(browser, ctx, runs) {
   const address = ctx.pages[0].address;
   const details = { gets: [], heads: [], requestStart: [] };
+  // Both sides: touchstart to the frame that shows the page loaded (no loading layer), and to the frame's load event.
+  const measureTap = async (page, tap) => {
+    await page.evaluate((src) => window.__bench.arm(src, { loaded: true }), address);
+    await tap();
+    const watch = await watched(page, address);
+    const loadedAt = await frameLoad(page, address, watch.tapAt);
+    return { shown: watch.shown.ms, load: loadedAt - watch.tapAt, tapAt: watch.tapAt };
+  };
   const app = async () => {
     const { context, page, errors } = await newPage(browser);
     try {
@@ -239,9 +289,7 @@ async function measureFirstPage(browser, ctx, runs) {
       await page.goto(`${ctx.baseUrl}/`, { waitUntil: 'commit' });
       await rowsAt(page);
       await wait(AD_READY_MS);
-      await page.getByTestId('home-row').first().tap();
-      const loadedAt = await frameLoad(page, address);
-      const tapAt = await lastTap(page);
+      const result = await measureTap(page, () => page.getByTestId('home-row').first().tap());
       // When the frame's request started, from the page's resource timing.
       const startedAt = await page.evaluate(
         (src) => performance.getEntriesByName(src).find((entry) => entry.initiatorType === 'iframe')?.startTime ?? null,
@@ -250,9 +298,9 @@ async function measureFirstPage(browser, ctx, runs) {
       await wait(200);
       details.gets.push(requests.GET);
       details.heads.push(requests.HEAD);
-      details.requestStart.push(startedAt === null ? null : startedAt - tapAt);
+      details.requestStart.push(startedAt === null ? null : startedAt - result.tapAt);
       if (errors.length > 0) ctx.pageErrors.push(...errors);
-      return loadedAt - tapAt;
+      return result;
     } finally {
       await context.close();
     }
@@ -260,16 +308,31 @@ async function measureFirstPage(browser, ctx, runs) {
   const reference = async () => {
     const { context, page } = await newPage(browser);
     try {
-      await page.goto(address, { waitUntil: 'load' });
-      return await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.loadEventStart ?? null);
+      await page.goto(`${ctx.baseUrl}${FRAMES_PATH}?n=0`, { waitUntil: 'load' });
+      return await measureTap(page, () => page.getByRole('button', { name: 'Open', exact: true }).tap());
     } finally {
       await context.close();
     }
   };
   const samples = await alternate(runs, app, reference, 'first page');
   const warmup = 1;
+  const pick = (list, key) => list.map((s) => s[key]);
   return {
-    rows: [summarize('First result page (tap to page-finished)', 'ms', samples.app, samples.reference, { ratio: 1.1 })],
+    rows: [
+      summarize(
+        'First result page (tap to loaded and shown)',
+        'ms',
+        pick(samples.app, 'shown'),
+        pick(samples.reference, 'shown'),
+        { ratio: LIMITS.firstPageRatio },
+      ),
+      summarize(
+        "First result page (tap to the frame's load event)",
+        'ms',
+        pick(samples.app, 'load'),
+        pick(samples.reference, 'load'),
+      ),
+    ],
     notes: [
       `first page: ${describeMedian(details.gets.slice(warmup), 'count')} GET and ` +
         `${describeMedian(details.heads.slice(warmup), 'count')} HEAD request(s) for its address per open; ` +
@@ -301,16 +364,7 @@ async function measureTabSwitch(browser, ctx, runs) {
     const switchOnce = async (page, tab, target) => {
       await page.evaluate((src) => window.__bench.arm(src), target);
       await tab.tap();
-      const handle = await page.waitForFunction(
-        () => {
-          const watch = window.__bench.watch;
-          return watch.shown || watch.gaveUp ? watch : null;
-        },
-        null,
-        { timeout: STEP_TIMEOUT_MS, polling: POLL_MS },
-      );
-      const watch = await handle.jsonValue();
-      if (!watch.shown) throw new Error(`the page of ${target} was not shown within ${watch.frames} frames`);
+      const watch = await watched(page, target);
       return { ms: watch.shown.ms, frames: watch.shown.frames, visibleFrames: watch.firstVisible?.frames ?? null };
     };
     // Each sample goes to the other of the two visited tabs.
@@ -459,7 +513,7 @@ async function measureBundle(ctx) {
   const figures = await bundleFigures(ctx.buildDir);
   const rows = [
     summarize(`JS at start, raw (${figures.start.files} file)`, 'bytes', [figures.start.raw]),
-    summarize(`JS at start, gzip`, 'bytes', [figures.start.gzip], null, { value: 200 * 1024 }),
+    summarize(`JS at start, gzip`, 'bytes', [figures.start.gzip], null, { value: LIMITS.startJsGzip }),
     summarize(`JS, all ${figures.all.files} chunks, raw`, 'bytes', [figures.all.raw]),
     summarize(`JS, all ${figures.all.files} chunks, gzip`, 'bytes', [figures.all.gzip]),
   ];

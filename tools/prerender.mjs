@@ -9,8 +9,8 @@
 //   - react-native-web's style sheet of the start screen, in the head;
 //   - the start screen's markup inside <div id="root">, so the home list,
 //     its logos and the bar (plain <img> elements) show as the page parses;
-//   - a preload of the app bundle in the head, and in place of the bundle's
-//     <script> a small script that runs the bundle after the first paint (a
+//   - a preload of the app bundle's scripts in the head, and in place of their
+//     <script> elements a small script that runs them in order after the first paint (a
 //     cached bundle would otherwise run before anything is painted) and tells
 //     Expo's web entry to hydrate the markup instead of rendering afresh.
 // Only the start address is pre-rendered: on any other address (the static
@@ -107,17 +107,23 @@ export async function renderStartPage(root = projectRoot) {
 const BUNDLE_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
 const ROOT = '<div id="root"></div>';
 
-/** The inline script that replaces the bundle's <script> (see the top of this file). */
-export function startScript(bundleSrc) {
+/**
+ * The inline script that replaces the bundle's <script> elements (see the top
+ * of this file). The scripts run in their order, as the deferred ones did.
+ */
+export function startScript(bundleSrcs) {
   return [
     '(function () {',
     `  if (location.pathname === ${JSON.stringify(START_PATH)}) window.${EXPO_INTERNALS.hydrateGlobal} = true;`,
     "  else document.getElementById('root').replaceChildren();",
     '  requestAnimationFrame(function () {',
     '    setTimeout(function () {',
-    "      var script = document.createElement('script');",
-    `      script.src = ${JSON.stringify(bundleSrc)};`,
-    '      document.body.appendChild(script);',
+    `      ${JSON.stringify(bundleSrcs)}.forEach(function (src) {`,
+    "        var script = document.createElement('script');",
+    '        script.src = src;',
+    '        script.async = false;',
+    '        document.body.appendChild(script);',
+    '      });',
     '    }, 0);',
     '  });',
     '})();',
@@ -129,19 +135,16 @@ const escapeStyle = (css) => css.replace(/<\/style/gi, '<\\/style');
 /** index.html with the start page written in; throws when the page is not the one `expo export` writes. */
 export function injectStartPage(indexHtml, { html, styleId, css }) {
   const scripts = [...indexHtml.matchAll(BUNDLE_SCRIPT)];
-  if (scripts.length !== 1) throw new Error(`index.html: expected one deferred bundle script, found ${scripts.length}`);
+  if (scripts.length === 0) throw new Error('index.html: expected deferred bundle scripts, found none');
   if (indexHtml.split(ROOT).length !== 2) throw new Error(`index.html: expected one empty ${ROOT}`);
   if (!indexHtml.includes('</head>')) throw new Error('index.html has no </head>');
   if (indexHtml.includes(`id="${styleId}"`)) throw new Error('index.html is pre-rendered already');
-  const bundleSrc = scripts[0][1];
-  return indexHtml
-    .replace(scripts[0][0], '')
-    .replace(
-      '</head>',
-      `  <link rel="preload" href="${bundleSrc}" as="script" />\n` +
-        `    <style id="${styleId}">${escapeStyle(css)}</style>\n  </head>`,
-    )
-    .replace(ROOT, `<div id="root">${html}</div>\n    <script>\n${startScript(bundleSrc)}\n    </script>`);
+  const bundleSrcs = scripts.map((script) => script[1]);
+  const preloads = bundleSrcs.map((src) => `  <link rel="preload" href="${src}" as="script" />\n  `).join('');
+  return scripts
+    .reduce((page, script) => page.replace(script[0], ''), indexHtml)
+    .replace('</head>', `${preloads}  <style id="${styleId}">${escapeStyle(css)}</style>\n  </head>`)
+    .replace(ROOT, `<div id="root">${html}</div>\n    <script>\n${startScript(bundleSrcs)}\n    </script>`);
 }
 
 export async function prerender(outDir, root = projectRoot) {

@@ -48,7 +48,19 @@ describe('injectStartPage', () => {
     assert.ok(!html.includes('<script src='), 'no bundle script runs before the start script lets it');
     assert.ok(html.includes(`location.pathname === ${JSON.stringify(START_PATH)}`));
     assert.ok(html.includes(`window.${EXPO_INTERNALS.hydrateGlobal} = true`));
-    assert.ok(html.includes('script.src = "/_expo/static/js/web/index-abc.js"'));
+    assert.ok(html.includes('["/_expo/static/js/web/index-abc.js"].forEach'));
+  });
+
+  test('preloads every bundle script and runs them in their order', () => {
+    const split = EXPORTED.replace(
+      '<script src="/_expo/static/js/web/index-abc.js" defer></script>',
+      '<script src="/_expo/static/js/web/__common-1.js" defer></script>\n<script src="/_expo/static/js/web/index-abc.js" defer></script>',
+    );
+    const html = injectStartPage(split, PAGE);
+    assert.equal(html.match(/<link rel="preload" href="[^"]+" as="script" \/>/g)?.length, 2);
+    assert.ok(html.includes('["/_expo/static/js/web/__common-1.js","/_expo/static/js/web/index-abc.js"].forEach'));
+    assert.ok(html.includes('script.async = false'));
+    assert.ok(!html.includes('<script src='));
   });
 
   test('keeps a style sheet from closing its element early', () => {
@@ -58,7 +70,6 @@ describe('injectStartPage', () => {
 
   for (const [name, page] of [
     ['no bundle script', EXPORTED.replace(/<script src[^\n]*\n/, '')],
-    ['two bundle scripts', EXPORTED.replace('</body>', '<script src="/b.js" defer></script></body>')],
     ['no empty root', EXPORTED.replace('<div id="root"></div>', '<div id="root">x</div>')],
     ['a page pre-rendered already', injectStartPage(EXPORTED, PAGE)],
   ]) {

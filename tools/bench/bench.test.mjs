@@ -47,9 +47,12 @@ describe('figures', () => {
       summarize('JS at start, gzip', 'bytes', [198 * 1024], null, { value: 200 * 1024 }),
     ];
     const [header, rule, first, bundle] = formatTable(rows);
-    assert.match(header, /^measure\s+app \(median\)\s+reference \(median\)\s+ratio\s+n\s+limit$/);
+    assert.match(
+      header,
+      /^measure\s+app \(median\)\s+app min–max\s+reference \(median\)\s+ref min–max\s+ratio\s+n\s+limit$/,
+    );
     assert.match(rule, /^-+ {2}-+/);
-    assert.match(first, /^First page\s+190 ms\s+35 ms\s+5\.43×\s+3\s+≤ 1\.1×\s+POOR$/);
+    assert.match(first, /^First page\s+190 ms\s+180 ms–200 ms\s+35 ms\s+30 ms–40 ms\s+5\.43×\s+3\s+≤ 1\.1×\s+POOR$/);
     assert.match(bundle, /^JS at start, gzip\s+198\.0 KB\s+—\s+—\s+1\s+≤ 200\.0 KB\s+ok$/);
   });
 });

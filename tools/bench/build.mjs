@@ -73,9 +73,11 @@ export async function bundleFigures(buildDir) {
   // The page's bundle: a <script src>, or a script preload (the pre-rendered page runs it after its first paint).
   const startPaths = [
     ...new Set(
-      [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"|<link rel="preload" href="([^"]+\.js)" as="script"/g)].map(
-        (m) => m[1] ?? m[2],
-      ),
+      [
+        ...html.matchAll(
+          /<script[^>]*\ssrc="([^"]+\.js)"|<link rel="(?:preload|modulepreload)" href="([^"]+\.js)"[^>]*>/g,
+        ),
+      ].map((m) => m[1] ?? m[2]),
     ),
   ];
   const jsFiles = (await listFiles(join(buildDir, '_expo', 'static', 'js'))).filter((file) => file.endsWith('.js'));

@@ -1,7 +1,8 @@
 // The in-page side of the benchmark, installed into every measured page
 // (app and reference alike) before any of its own scripts run. It only
-// watches: touch starts, frame load events, the home rows appearing, and,
-// when armed, the frames after a tap until a given frame is the page shown.
+// watches: touch starts, frame load events, the home rows appearing with
+// their logos loaded, and, when armed, the frames after a tap until a given
+// frame is the page shown (optionally: loaded, and with no loading layer over it).
 //
 // Times are performance.now() values: milliseconds since the document's
 // navigation start.
@@ -9,7 +10,7 @@
 /** Runs in the page (serialized by Playwright); must not use anything from this module. */
 export function installProbe(options) {
   if (window !== window.top || window.__bench) return;
-  const { rowSelector, rowCount, maxFrames, watchMs } = options;
+  const { rowSelector, rowCount, layerSelector, maxFrames, watchMs } = options;
   const state = {
     /** performance.now() of each touchstart, in order. */
     taps: [],
@@ -17,6 +18,8 @@ export function installProbe(options) {
     loads: [],
     /** When the rows were first all laid out, seen from a frame callback. */
     rowsAt: null,
+    /** The frame callback in which the rows were laid out and every logo in them loaded (that frame paints them). */
+    paintedAt: null,
     /** The running or finished switch measurement (see arm). */
     watch: null,
   };
@@ -40,11 +43,19 @@ export function installProbe(options) {
     true,
   );
 
+  const logosLoaded = (rows) => {
+    const logos = [];
+    for (const row of rows) logos.push(...row.querySelectorAll('img'));
+    return logos.length >= rowCount && logos.every((img) => img.complete && img.naturalWidth > 0);
+  };
   const rowsWatch = () => {
     const rows = document.querySelectorAll(rowSelector);
     if (rows.length >= rowCount && rows[rows.length - 1].getBoundingClientRect().height > 0) {
-      state.rowsAt = performance.now();
-      return;
+      state.rowsAt ??= performance.now();
+      if (logosLoaded(rows)) {
+        state.paintedAt = performance.now();
+        return;
+      }
     }
     if (performance.now() < watchMs) requestAnimationFrame(rowsWatch);
   };
@@ -54,7 +65,7 @@ export function installProbe(options) {
   // viewport's width), visible (some of it on screen) or neither.
   const placeOf = (src) => {
     for (const frame of document.querySelectorAll('iframe')) {
-      if (frame.src !== src || frame.getClientRects().length === 0) continue;
+      if (frame.src !== src || !frame.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const box = frame.getBoundingClientRect();
       if (box.width <= 0 || box.height <= 0) continue;
       if (Math.abs(box.left) < 1 && box.right <= innerWidth + 1) return 'shown';
@@ -62,6 +73,18 @@ export function installProbe(options) {
     }
     return 'none';
   };
+
+  // Whether a loading layer is on screen (a kept page's layer off to the side does not count).
+  const layerShown = () => {
+    if (!layerSelector) return false;
+    for (const layer of document.querySelectorAll(layerSelector)) {
+      if (layer.getClientRects().length === 0) continue;
+      const box = layer.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.right > 1 && box.left < innerWidth - 1) return true;
+    }
+    return false;
+  };
+  const loadedSince = (src, at) => state.loads.some((load) => load.src === src && load.at >= at);
 
   function startWatch(watch, at) {
     watch.tapAt = at;
@@ -78,7 +101,8 @@ export function installProbe(options) {
         if (done) return;
         const place = placeOf(watch.src);
         if (place !== 'none' && watch.firstVisible === null) watch.firstVisible = { frames: frame, ms: frameAt - at };
-        if (place === 'shown') {
+        const ready = !watch.loaded || (loadedSince(watch.src, at) && !layerShown());
+        if (place === 'shown' && ready) {
           watch.shown = { frames: frame, ms: frameAt - at };
           done = true;
         } else if (frame >= maxFrames) {
@@ -90,9 +114,13 @@ export function installProbe(options) {
     requestAnimationFrame(onFrame);
   }
 
-  /** Arms the switch measurement: the next touchstart starts counting frames until `src` is shown. */
-  state.arm = (src) => {
-    state.watch = { src, tapAt: null, frames: 0, firstVisible: null, shown: null, gaveUp: false };
+  /**
+   * Arms the measurement of the next touchstart: it counts frames until `src`
+   * is shown; with `loaded`, until it is also loaded (a load event after the
+   * tap) with no loading layer on screen.
+   */
+  state.arm = (src, { loaded = false } = {}) => {
+    state.watch = { src, loaded, tapAt: null, frames: 0, firstVisible: null, shown: null, gaveUp: false };
   };
   state.place = placeOf;
 }

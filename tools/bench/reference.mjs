@@ -5,7 +5,8 @@
 //                          (logo and name, same test ids) in the same layout
 //   /__bench/frames.html   a bare page of result-page frames laid side by side
 //                          like the tab view's pages, one shown at a time;
-//                          ?n=K starts with the first K addresses
+//                          ?n=K starts with the first K addresses; its "Open"
+//                          button makes the first frame on touch (touchstart)
 //
 // Neither page runs a framework; frames.html has a few lines of script to add
 // frames and to show one of them.
@@ -106,7 +107,7 @@ export function framesPage(addresses, { sandbox, allow }) {
 </style>
 </head>
 <body>
-<div class="tabs" id="tabs"></div>
+<div class="tabs" id="tabs"><button type="button" id="open" aria-label="Open">Open</button></div>
 <div class="pager"><div class="sheet" id="sheet"></div></div>
 <script>
 (function () {
@@ -147,6 +148,8 @@ export function framesPage(addresses, { sandbox, allow }) {
   var initial = Number(new URLSearchParams(location.search).get('n'));
   var count = Number.isInteger(initial) && initial >= 0 ? Math.min(initial, addresses.length) : addresses.length;
   for (var k = 0; k < count; k++) add(k);
+  // A frame created on touch, as bare as it gets: the reference of opening the first page.
+  document.getElementById('open').addEventListener('touchstart', function () { show(0); add(0); }, { passive: true });
   window.__frames = { add: add, show: show, count: addresses.length };
 })();
 </script>

@@ -36,19 +36,30 @@ export function formatValue(value, unit) {
   return (UNITS[unit] ?? String)(value);
 }
 
+const finite = (values) => values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+
+/** { min, max } of the finite numbers in `values`, each null when there are none. */
+export function range(values) {
+  const found = finite(values);
+  return found.length === 0 ? { min: null, max: null } : { min: Math.min(...found), max: Math.max(...found) };
+}
+
 /**
- * One row of the table from raw samples: { measure, unit, app, reference, n }
- * where app and reference are medians (null when there is no reference).
+ * One row of the table from raw samples: { measure, unit, app, reference, n,
+ * appRange, referenceRange } where app and reference are medians (null when
+ * there is no reference) and the ranges { min, max }.
  */
 export function summarize(measure, unit, appSamples, referenceSamples = null, limit = null) {
   const app = median(appSamples);
   const reference = referenceSamples ? median(referenceSamples) : null;
-  const count = (samples) => samples.filter((v) => typeof v === 'number' && Number.isFinite(v)).length;
+  const count = (samples) => finite(samples).length;
   return {
     measure,
     unit,
     app,
     reference,
+    appRange: range(appSamples),
+    referenceRange: referenceSamples ? range(referenceSamples) : { min: null, max: null },
     ratio: ratio(app, reference),
     n: referenceSamples ? Math.min(count(appSamples), count(referenceSamples)) : count(appSamples),
     limit,
@@ -74,11 +85,24 @@ function describeLimit(row) {
 
 /** The table as lines of text, columns padded; a row over its limit is marked. */
 export function formatTable(rows) {
-  const header = ['measure', 'app (median)', 'reference (median)', 'ratio', 'n', 'limit', ''];
+  const header = [
+    'measure',
+    'app (median)',
+    'app min–max',
+    'reference (median)',
+    'ref min–max',
+    'ratio',
+    'n',
+    'limit',
+    '',
+  ];
+  const spread = ({ min, max }, unit) => (min === null ? '—' : `${formatValue(min, unit)}–${formatValue(max, unit)}`);
   const body = rows.map((row) => [
     row.measure,
     formatValue(row.app, row.unit),
+    row.n > 1 ? spread(row.appRange, row.unit) : '',
     row.reference === null ? '—' : formatValue(row.reference, row.unit),
+    row.reference === null || row.n <= 1 ? '' : spread(row.referenceRange, row.unit),
     row.ratio === null ? '—' : `${row.ratio.toFixed(2)}×`,
     String(row.n),
     describeLimit(row),
@@ -86,7 +110,7 @@ export function formatTable(rows) {
   ]);
   const all = [header, ...body];
   const widths = header.map((_, col) => Math.max(...all.map((cells) => cells[col].length)));
-  const numeric = new Set([1, 2, 3, 4]);
+  const numeric = new Set([1, 2, 3, 4, 5, 6]);
   const line = (cells) =>
     cells
       .map((cell, col) => (numeric.has(col) ? cell.padStart(widths[col]) : cell.padEnd(widths[col])))

@@ -11,9 +11,16 @@
 //   here hear only real changes of the kind.
 // - NetInfo's own internet-reachability polling is switched off before NetInfo
 //   is first used: the app proves reachability itself, by resolving a host name.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+// - On the web, NetInfo is loaded on first use (./netInfo.ts: a chunk of its
+//   own, so that the start bundle does not carry it; preloadNetInfo() fetches
+//   it ahead once the page is idle). The result pages check before they
+//   subscribe, so a subscription normally finds it loaded. On the phones it
+//   is there from the start and everything runs as it always did.
+import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { PlatformException } from '../nativeSide/channels';
+import { loadOnce, whenPageIdle } from '../../util/lazyLoad';
+import { importNetInfo, netInfoAtStart, type NetInfoModule } from './netInfo';
 import type { ConnectionKind, ConnectivityMonitor } from './types';
 
 /** The kind a NetInfo state stands for, or null for a value that is no state at all. */
@@ -25,23 +32,33 @@ export function kindOfState(state: unknown): ConnectionKind | null {
   return 'wifi';
 }
 
+const netInfoModule = loadOnce(importNetInfo, netInfoAtStart);
+
+/** Fetches NetInfo ahead of the first result page, once the page has loaded and the browser is idle. */
+export function preloadNetInfo(): void {
+  if (netInfoModule.loaded()) return;
+  // A failure shows at the first check, which loads it again.
+  whenPageIdle(() => netInfoModule.load().catch(() => undefined));
+}
+
 class NetInfoConnectivityMonitor implements ConnectivityMonitor {
   private configured = false;
   /** The kind last seen by a check or an event; a new subscription starts from it. */
   private lastKind: ConnectionKind | undefined;
 
-  private ensureConfigured(): void {
-    if (this.configured) return;
+  private ensureConfigured(module: NetInfoModule): NetInfoModule {
+    if (this.configured) return module;
     // configure() tears down NetInfo's state and listeners, so it runs once, first.
-    NetInfo.configure({ reachabilityShouldRun: () => false });
+    module.configure({ reachabilityShouldRun: () => false });
     this.configured = true;
+    return module;
   }
 
   async checkConnectivity(): Promise<ConnectionKind> {
     let state: unknown;
     try {
-      this.ensureConfigured();
-      state = await NetInfo.fetch();
+      const module = this.ensureConfigured(netInfoModule.loaded() ?? (await netInfoModule.load()));
+      state = await module.fetch();
     } catch (error) {
       if (error instanceof PlatformException) throw error;
       throw new PlatformException({
@@ -61,14 +78,32 @@ class NetInfoConnectivityMonitor implements ConnectivityMonitor {
   }
 
   onConnectivityChanged(listener: (kind: ConnectionKind) => void): () => void {
-    this.ensureConfigured();
+    let active = true;
+    let unsubscribe: (() => void) | null = null;
+    const subscribe = (module: NetInfoModule) => {
+      if (active) unsubscribe = this.subscribe(this.ensureConfigured(module), listener, () => active);
+    };
+    const now = netInfoModule.loaded();
+    if (now) subscribe(now);
+    // NetInfo could not be loaded: there is nothing to hear, and the next check reports it.
+    else netInfoModule.load().then(subscribe, () => undefined);
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
+  }
+
+  private subscribe(
+    module: NetInfoModule,
+    listener: (kind: ConnectionKind) => void,
+    isActive: () => boolean,
+  ): () => void {
     // A subscription made right after a check filters out the repeat of that
     // check's answer, but still hears a change that happened in between.
     let last = this.lastKind;
-    let active = true;
-    const unsubscribe = NetInfo.addEventListener((state) => {
+    return module.addEventListener((state) => {
       const kind = kindOfState(state);
-      if (!active || kind === null) return;
+      if (!isActive() || kind === null) return;
       this.lastKind = kind;
       if (last === undefined) {
         last = kind;
@@ -78,10 +113,6 @@ class NetInfoConnectivityMonitor implements ConnectivityMonitor {
       last = kind;
       listener(kind);
     });
-    return () => {
-      active = false;
-      unsubscribe();
-    };
   }
 }
 

@@ -17,11 +17,20 @@
 // second time. What the probe cannot see: HTTP error statuses (shown as loaded
 // pages, as on the phones), failures of the page's own sub-resources, and a
 // failure of the frame's request while the probe's request succeeds.
-import { createElement, useEffect, useRef, useState, type IframeHTMLAttributes, type SyntheticEvent } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type IframeHTMLAttributes,
+  type SyntheticEvent,
+} from 'react';
 import { View } from 'react-native';
 
 import webFrame from '../../../config/web_frame.json';
 
+import { adoptEarlyFrame } from './earlyFrame';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';
@@ -84,6 +93,19 @@ export function ResultWebView({
   title = 'Result page',
 }: ResultWebViewProps) {
   const [src] = useState(initialUrl);
+  // A frame the tap that opened this page started already (see earlyFrame.ts): taken over, not made again.
+  const [early] = useState(() => adoptEarlyFrame(initialUrl));
+  const box = useRef<View>(null);
+  const finished = useRef(onPageFinished);
+  useEffect(() => {
+    finished.current = onPageFinished;
+  });
+  useLayoutEffect(() => {
+    const container = box.current as unknown as Element | null;
+    if (!early || !container) return;
+    early.attach(container, { title, testID }, (frame) => finished.current(frameAddress(frame, src)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- taken over once, at mount
+  }, [early]);
   // The latest error callback, so that the probe started at mount reports to the current page.
   const reportError = useRef(onWebResourceError);
   useEffect(() => {
@@ -127,5 +149,9 @@ export function ResultWebView({
     },
   };
 
-  return <View style={[{ flex: 1, overflow: 'hidden' }, style]}>{createElement('iframe', props)}</View>;
+  return (
+    <View ref={box} style={[{ flex: 1, overflow: 'hidden' }, style]}>
+      {early ? null : createElement('iframe', props)}
+    </View>
+  );
 }

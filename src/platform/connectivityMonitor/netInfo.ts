@@ -1,0 +1,11 @@
+// How the monitor reaches NetInfo, web form: loaded on first use, a chunk of
+// its own in the web build, so that the start bundle does not carry it.
+// (netInfo.native.ts is the Android/iOS form: part of the app bundle.)
+export type NetInfoModule = (typeof import('@react-native-community/netinfo'))['default'];
+
+/** NetInfo when it is already there: never at start on the web. */
+export const netInfoAtStart: NetInfoModule | null = null;
+
+export function importNetInfo(): Promise<NetInfoModule> {
+  return import('@react-native-community/netinfo').then((module) => module.default);
+}
