@@ -106,6 +106,9 @@ test.describe('the axe scan finds nothing serious', () => {
   });
 
   // The four tool pages: the bar's name, each page's frames by what they show.
+  // The frame titles are written out here on purpose, not read from
+  // config/catalogue.json (the app's one list of them), so that a wrong or
+  // missing entry there fails this test.
   const TOOLS = [
     { item: 'Lucky', title: 'Lucky Number', frames: ['Lucky number picks'] },
     {

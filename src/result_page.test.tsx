@@ -22,7 +22,11 @@ import { OPERATOR_BODY_ITEMS, resultPage, TOOL_BODY_ITEMS } from './result_page'
 import { bannerAdUnitId } from './settings';
 
 const ADDRESS = 'https://results.example/results/test.results.php';
-const TestPage = resultPage('TestPage', { address: ADDRESS, items: OPERATOR_BODY_ITEMS.pattern });
+const TestPage = resultPage('TestPage', {
+  address: ADDRESS,
+  items: OPERATOR_BODY_ITEMS.pattern,
+  frameTitle: 'Test results',
+});
 
 const ERROR_LINE = `WebView Loading Error: WebResourceError(errorCode: ${RESOURCE_ERROR.code}, description: ${RESOURCE_ERROR.description}, domain: ${RESOURCE_ERROR.domain}, url: ${ADDRESS})`;
 
@@ -290,7 +294,12 @@ describe('the banner', () => {
 });
 
 describe('tool page frame', () => {
-  const ToolPage = resultPage('ToolPage', { address: ADDRESS, items: TOOL_BODY_ITEMS, title: 'Tool Title ' });
+  const ToolPage = resultPage('ToolPage', {
+    address: ADDRESS,
+    items: TOOL_BODY_ITEMS,
+    title: 'Tool Title ',
+    frameTitle: 'Tool results',
+  });
 
   it('puts the title bar above the body; the loading layer covers only the body', async () => {
     renderPage(ToolPage);

@@ -7,7 +7,6 @@ import { type ComponentType, Fragment, type ReactElement, useEffect, useRef, use
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { frameTitle } from './frame_titles';
 import { addressOf, type OperatorBody, operatorEntry, toolPageEntry } from './catalogue';
 import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub/mopub_banner';
 import { ConnectivityConsumer, type ConnectivityProvider, useReadConnectivity } from './offline/connectivity_provider';
@@ -200,12 +199,13 @@ export interface ResultPageConfig {
   readonly address: string;
   readonly items: readonly BodyItem[];
   readonly title?: string;
+  /** What the web view shows, its accessible name (the catalogue's `frameTitle`). */
+  readonly frameTitle: string;
 }
 
 /** A page screen with one web view, named `name`. */
-export function resultPage(name: string, { address, items, title }: ResultPageConfig): ComponentType {
-  const frame = frameTitle(name);
-  const webContent = (slot: WebViewSlot) => buildWebView(slot, address, frame);
+export function resultPage(name: string, { address, items, title, frameTitle }: ResultPageConfig): ComponentType {
+  const webContent = (slot: WebViewSlot) => buildWebView(slot, address, frameTitle);
   const Page = () => <WebResultPage title={title} items={items} webContent={webContent} />;
   Page.displayName = name;
   return Page;
@@ -214,12 +214,17 @@ export function resultPage(name: string, { address, items, title }: ResultPageCo
 /** The operator page of the results browser that the catalogue lists under `name`. */
 export function operatorPage(name: string): ComponentType {
   const entry = operatorEntry(name);
-  return resultPage(name, { address: addressOf(entry), items: OPERATOR_BODY_ITEMS[entry.body] });
+  return resultPage(name, {
+    address: addressOf(entry),
+    items: OPERATOR_BODY_ITEMS[entry.body],
+    frameTitle: entry.frameTitle,
+  });
 }
 
 /** A tool page of the bottom bar (its address from the catalogue): title bar, the web view, then the banner. */
 export function toolPage(name: string, title: string): ComponentType {
-  return resultPage(name, { address: addressOf(toolPageEntry(name)), items: TOOL_BODY_ITEMS, title });
+  const entry = toolPageEntry(name);
+  return resultPage(name, { address: addressOf(entry), items: TOOL_BODY_ITEMS, title, frameTitle: entry.frameTitle });
 }
 
 const styles = StyleSheet.create({

@@ -16,6 +16,7 @@ import {
 } from '../testing';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
+import { CATALOGUE } from '../catalogue';
 import { MoPubBannerAd } from '../mopub/mopub_banner';
 import { Prediction } from './prediction';
 
@@ -69,6 +70,10 @@ describe('Prediction', () => {
     await openPrediction();
     expect(screen.getByTestId('title-bar').findByType(Text).props.children).toBe('4D Prediction ');
     expect(webViewAddresses()).toEqual(ADDRESSES);
+    // Each box's web view is named by its catalogue entry (the e2e suite writes the names out).
+    expect(webViews().map((view) => view.props.accessibilityLabel)).toEqual(
+      CATALOGUE.predictionPages.map((page) => page.frameTitle),
+    );
     finishLoading();
     expect(bodyItems()).toEqual(['web view', 'divider 2', 'banner', 'divider 5']);
     // The banner stays outside the scrolling list.

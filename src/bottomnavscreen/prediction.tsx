@@ -5,12 +5,12 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { addressOf, CATALOGUE } from '../catalogue';
-import { FRAME_TITLES } from '../frame_titles';
 import { buildWebView, TOOL_BODY_ITEMS, WebResultPage, type WebViewSlot } from '../result_page';
 
-/** The seven boxes, top to bottom: address and height in portrait (every box is 10 high in landscape). */
+/** The seven boxes, top to bottom: address, frame title and height in portrait (every box is 10 high in landscape). */
 export const PREDICTION_BOXES = CATALOGUE.predictionPages.map((page) => ({
   address: addressOf(page),
+  frameTitle: page.frameTitle,
   portraitHeight: page.portraitHeight,
 }));
 
@@ -40,7 +40,7 @@ function PredictionList({ slot }: { readonly slot: WebViewSlot }) {
           testID={`prediction-box-${index}`}
           style={[styles.box, { height: landscape ? LANDSCAPE_BOX_HEIGHT : box.portraitHeight }]}
         >
-          {buildWebView(slot, box.address, FRAME_TITLES.Prediction[index])}
+          {buildWebView(slot, box.address, box.frameTitle)}
         </View>
       ))}
     </ScrollView>
