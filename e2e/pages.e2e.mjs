@@ -1,9 +1,10 @@
 // The result pages in the web build: a page loads its address in a frame
 // behind the loading layer and shows its banner; offline it gives way to the
 // offline notice, and back online it loads its address again; a request that
-// fails outright is logged and leaves the page on the offline notice (under
-// the loading layer, since no page finished) while online; a connection that
-// flaps fast leaves the page online and loaded.
+// fails outright is logged and leaves the page on the offline notice while
+// online; a connection that flaps fast leaves the page online and loaded. A
+// failure is never shown as "Loading...": with the results server down, or
+// opened offline, a page shows the offline notice.
 import { box, expect, frames, requestsFor, test, textOf, waitForDebugLine, waitForFrame } from './fixtures.mjs';
 
 /** How long a held-back page answer takes, so that the loading layer can be seen. */
@@ -121,7 +122,7 @@ test('tool page: offline shows the notice; back online the page loads again with
   expect(pageErrors).toEqual([]);
 });
 
-test('tool page: a page whose request fails outright logs the error and leaves the loading layer over the notice', async ({
+test('tool page: a page whose request fails outright logs the error and shows the offline notice, not the loading layer', async ({
   app,
   context,
   settings,
@@ -138,11 +139,11 @@ test('tool page: a page whose request fails outright logs the error and leaves t
   expect(line).toMatch(
     /^WebView Loading Error: WebResourceError\(description: TypeError: .+, url: .+\/draw\?mode=web\)$/,
   );
-  // The frame is gone with the error, so no page can finish: the loading
-  // layer stays above the offline notice, under the title bar.
-  await app.getByTestId('no-internet').waitFor({ state: 'attached' });
+  // The frame is gone with the error and no page can finish: the notice
+  // shows at once, under the title bar.
+  await expect(offlineText(app)).toBeVisible();
   expect(await frames(app)).toEqual([]);
-  await expect(loadingText(app)).toBeVisible();
+  expect(await loadingText(app).count(), 'no loading layer over the notice').toBe(0);
   await expect(textOf(app, 'Next Draw Date')).toBeVisible();
   expect(debugLog.filter((l) => l.startsWith('WebView Loading Error: '))).toHaveLength(1);
   await shot('pages-drawdate-error');
@@ -186,4 +187,66 @@ test('tool page: 200 fast offline/online flaps ending online leave the page onli
   expect(await frames(app)).toEqual([address]);
   expect(debugLog.filter((line) => line.startsWith('WebView Loading Error: '))).toEqual([]);
   expect(pageErrors).toEqual([]);
+});
+
+test('results browser: with the results server down a new page shows the offline notice, not "Loading..."', async ({
+  app,
+  context,
+  settings,
+  debugLog,
+  tapThroughAd,
+  shot,
+}) => {
+  // Every address on the results server is refused, as when the server is down.
+  const origin = new URL(settings.resultsServerBase).origin;
+  await context.route(
+    (url) => url.origin === origin,
+    (route) => route.abort('connectionrefused'),
+  );
+  await expect(textOf(app, 'Select Your Results')).toBeVisible();
+  await tapThroughAd(app.getByRole('button', { name: 'Magnum', exact: true }));
+  await expect(textOf(app, '4D Results')).toBeVisible();
+  await expect(offlineText(app)).toBeVisible();
+  await waitForDebugLine(debugLog, (l) => l.startsWith('WebView Loading Error: '));
+  expect(await loadingText(app).count()).toBe(0);
+
+  // A further tab on the same server fails the same way.
+  await tapThroughAd(app.getByRole('tab', { name: 'Singapore Toto', exact: true }));
+  await expect(offlineText(app)).toBeVisible();
+  await expect.poll(() => debugLog.filter((l) => l.startsWith('WebView Loading Error: ')).length).toBe(2);
+  expect(await loadingText(app).count()).toBe(0);
+  expect(await frames(app)).toEqual([]);
+  await shot('pages-server-down');
+});
+
+test('tool page opened offline: the notice, then online the loading layer while the first load runs, then the page', async ({
+  app,
+  context,
+  settings,
+  tapThroughAd,
+  shot,
+}) => {
+  await expect(textOf(app, 'Select Your Results')).toBeVisible();
+  const address = `${settings.statisticsServerBase}/statistic/?analyze`;
+  await holdBack(context, address);
+  // The tool pages' code has arrived (it is fetched once the start is idle).
+  await app.waitForLoadState('networkidle');
+  await context.setOffline(true);
+
+  await tapThroughAd(app.getByRole('tab', { name: 'Statistic', exact: true }));
+  await expect(textOf(app, '4D Statistic')).toBeVisible();
+  await expect(offlineText(app)).toBeVisible();
+  expect(await loadingText(app).count(), 'no loading layer over the notice').toBe(0);
+  expect(await frames(app)).toEqual([]);
+  await shot('pages-opened-offline');
+
+  await context.setOffline(false);
+  // The first load runs behind the layer ...
+  await expect(loadingText(app)).toBeVisible();
+  await waitForFrame(app, (src) => src === address);
+  await expect(offlineText(app)).toBeHidden();
+  // ... which goes once the page has loaded.
+  await expect(loadingText(app)).toBeHidden({ timeout: HOLD_MS + 10_000 });
+  await expect(testBanner(app)).toBeVisible();
+  await shot('pages-opened-offline-online');
 });

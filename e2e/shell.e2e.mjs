@@ -327,9 +327,9 @@ test.describe('results browser', () => {
     await app.waitForTimeout(300);
     const magnumLoads = requestsFor(requests, magnum).length;
 
-    // The decorative circle does nothing.
+    // The decorative circle does nothing (and is no control for assistive technology).
     const asked = requests.length;
-    await app.getByRole('button', { name: 'Rotate', exact: true }).tap();
+    await app.getByTestId('rotate-circle').tap();
     await app.waitForTimeout(300);
     expect(await app.getByRole('button', { name: 'Close ad' }).count()).toBe(0);
     expect(await tab(app, 'Magnum').getAttribute('aria-selected')).toBe('true');

@@ -41,7 +41,7 @@ describe('checkCatalogue', () => {
     [
       'a misspelt field',
       (c) => (c.operators[2].pth = '/x'),
-      'operators[2] has an unknown field "pth"; fields: name, label, logo, setting, path, body, badge (got "/x")',
+      'operators[2] has an unknown field "pth"; fields: name, label, frameTitle, logo, setting, path, body, badge (got "/x")',
     ],
     [
       'a path without its leading slash',
@@ -77,6 +77,21 @@ describe('checkCatalogue', () => {
       'a home row with neither operator nor logo',
       (c) => delete c.homeRows[2].operator,
       'homeRows[2].logo must be one of the images of src/images.ts (got undefined)',
+    ],
+    [
+      'a page without a frame title',
+      (c) => delete c.predictionPages[6].frameTitle,
+      'predictionPages[6].frameTitle must be a non-empty string (got undefined)',
+    ],
+    [
+      'a frame title that is the class name',
+      (c) => (c.operators[13].frameTitle = 'SkLotto'),
+      'operators[13].frameTitle must say what the page shows, not its class name (got "SkLotto")',
+    ],
+    [
+      'two web views of one frame title',
+      (c) => (c.toolPages[1].frameTitle = 'Magnum results'),
+      'toolPages[1].frameTitle is listed twice (got "Magnum results")',
     ],
     ['an empty list', (c) => (c.toolPages = []), 'toolPages must be a non-empty list (got [])'],
     ['a list that is not one', (c) => (c.operators = {}), 'operators must be a non-empty list (got {})'],

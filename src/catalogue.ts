@@ -1,7 +1,7 @@
 // The operator catalogue: config/catalogue.json, the one place that lists the
 // operators (in the results browser's tab order, with class name, tab label,
-// logo, address, body variant and badge), the home list's rows, the tool
-// pages' addresses and the Predict tab's lucky-number pages. The app, the
+// frame title, logo, address, body variant and badge), the home list's rows,
+// the tool pages' addresses and the Predict tab's lucky-number pages. The app, the
 // sample results server, the image maker and the benchmark all read that file.
 //
 // The file is checked here once, when the bundle loads, against the types
@@ -40,6 +40,15 @@ export interface PageAddress {
   readonly path: string;
 }
 
+/**
+ * What a page's web view shows, as a screen reader names it (the frame's
+ * title on the web, the web view's accessibility label on the phones): each
+ * page's its own, never the page screen's class name.
+ */
+export interface FrameTitled {
+  readonly frameTitle: string;
+}
+
 /** What the image maker draws for a logo: the text on its colour. */
 export interface Badge {
   readonly text: string;
@@ -47,7 +56,7 @@ export interface Badge {
   readonly ink: string;
 }
 
-export interface OperatorEntry extends PageAddress {
+export interface OperatorEntry extends PageAddress, FrameTitled {
   /** The page screen's name. */
   readonly name: string;
   /** The operator's name, the accessible name of its logo tab. */
@@ -62,14 +71,14 @@ export type HomeRowEntry =
   | { readonly name: string; readonly operator: string }
   | { readonly name: string; readonly logo: ImagePath; readonly badge: Badge };
 
-export interface ToolPageEntry extends PageAddress {
+export interface ToolPageEntry extends PageAddress, FrameTitled {
   /** The page screen's name. */
   readonly name: string;
   /** What the page is (the sample server's heading). */
   readonly label: string;
 }
 
-export interface PredictionPageEntry extends PageAddress {
+export interface PredictionPageEntry extends PageAddress, FrameTitled {
   readonly label: string;
   /** The box height in portrait, in logical pixels. */
   readonly portraitHeight: number;
@@ -173,6 +182,7 @@ const setting = oneOf(ADDRESS_SETTINGS);
 const operator = record<OperatorEntry>({
   name: text,
   label: text,
+  frameTitle: text,
   logo: image,
   setting,
   path,
@@ -190,8 +200,10 @@ const homeRow: Check<HomeRowEntry> = (value, where) =>
 const catalogue = record<Catalogue>({
   operators: list(operator),
   homeRows: list(homeRow),
-  toolPages: list(record<ToolPageEntry>({ name: text, label: text, setting, path })),
-  predictionPages: list(record<PredictionPageEntry>({ label: text, setting, path, portraitHeight: height })),
+  toolPages: list(record<ToolPageEntry>({ name: text, label: text, frameTitle: text, setting, path })),
+  predictionPages: list(
+    record<PredictionPageEntry>({ label: text, frameTitle: text, setting, path, portraitHeight: height }),
+  ),
   drawings: list(image),
 });
 
@@ -206,15 +218,33 @@ function unique(values: readonly (readonly [string, string])[]): void {
 
 /**
  * Checks raw catalogue data against the types above and the rules between
- * entries: names and pictures are unique (each picture is drawn from one
- * badge), and a home row names an operator that exists. Throws
+ * entries: names, frame titles and pictures are unique (each picture is
+ * drawn from one badge; a screen reader tells the pages apart by their
+ * frames), a frame title is not its page screen's class name, and a home row
+ * names an operator that exists. Throws
  * CatalogueError naming the first entry that is wrong.
  */
 export function checkCatalogue(raw: unknown): Catalogue {
   const checked = catalogue(raw, '');
-  const { operators, homeRows, toolPages, drawings } = checked;
+  const { operators, homeRows, toolPages, predictionPages, drawings } = checked;
   unique(operators.map((entry, i) => [entry.name, `operators[${i}].name`]));
   unique(toolPages.map((entry, i) => [entry.name, `toolPages[${i}].name`]));
+  // The pages with a web view, each by where it stands.
+  const framed = [
+    ...operators.map((entry, i) => [entry, `operators[${i}]`] as const),
+    ...toolPages.map((entry, i) => [entry, `toolPages[${i}]`] as const),
+    ...predictionPages.map((entry, i) => [entry, `predictionPages[${i}]`] as const),
+  ];
+  for (const [entry, where] of framed) {
+    if ('name' in entry && entry.frameTitle === entry.name) {
+      throw new CatalogueError(
+        `${where}.frameTitle`,
+        'must say what the page shows, not its class name',
+        entry.frameTitle,
+      );
+    }
+  }
+  unique(framed.map(([entry, where]) => [entry.frameTitle, `${where}.frameTitle`]));
   const names = new Set(operators.map((entry) => entry.name));
   homeRows.forEach((row, i) => {
     if ('operator' in row && !names.has(row.operator)) {

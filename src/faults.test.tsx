@@ -688,7 +688,8 @@ const NETWORK: FaultRow[] = [
       expect(selectedTab()).toBe(OPERATOR_ROWS[39 % 5].label);
       expect(allWebViews()).toEqual([]);
       expect(screen.UNSAFE_queryAllByType(MoPubBannerAd)).toEqual([]);
-      expect(screen.UNSAFE_queryAllByType(ConnectivityConsumer)).toHaveLength(1);
+      // One page is left: the one on screen.
+      expect(screen.queryAllByTestId('page-body')).toHaveLength(1);
       expect(screen.getByTestId('no-internet')).toBeTruthy();
     },
     remains: ONLINE_PAGE,

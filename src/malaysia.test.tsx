@@ -95,6 +95,7 @@ describe('Malaysia', () => {
   it('names each logo tab after its operator, in the order of the home list', async () => {
     await openBrowser();
 
+    expect(screen.getByLabelText('Operators').props.accessibilityRole).toBe('tablist');
     const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
     const homeNames = HOME_ROWS.slice(0, 25).map((row) => row.name.trim());
     expect(labels).toEqual([...homeNames, 'Super J3 3pm', 'Super J3 9pm']);
@@ -173,11 +174,19 @@ describe('Malaysia', () => {
     expect(mockMounts).toEqual(['Sgd4d', 'Magnum']);
   });
 
-  it('does nothing when the decorative circle is tapped', async () => {
+  it('does nothing when the decorative circle is tapped, which assistive technology does not see', async () => {
     await openBrowser();
     const before = [...fakeAdSdk.methods];
+    const circle = screen.getByTestId('rotate-circle', { includeHiddenElements: true });
+    expect(circle.props).toMatchObject({
+      accessible: false,
+      tabIndex: -1,
+      'aria-hidden': true,
+    });
+    expect(screen.queryByTestId('rotate-circle')).toBeNull();
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rotate' }));
+    fireEvent.press(circle);
     await flush();
 
     expect(fakeAdSdk.methods).toEqual(before);

@@ -28,6 +28,7 @@ import { useInterstitialPattern } from './models/interstitial_pattern';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
 import { AssetImage } from './platform/assetImage';
 import { KeepAliveContext, useKeepAliveRequests } from './util/keepAlive';
+import { useWheelScrollsSideways } from './platform/wheelScroll';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';
 import { colors } from './theme';
@@ -89,6 +90,9 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
 
   const tabCount = useTabsInView(windowWidth);
 
+  // A desktop browser's vertical wheel scrolls the logos sideways.
+  useWheelScrollsSideways(scrollRef);
+
   const indicatorX = position.interpolate({
     inputRange: [0, ROUTES.length - 1],
     outputRange: [TAB_GAP, TAB_GAP + (ROUTES.length - 1) * TAB_WIDTH],
@@ -106,6 +110,7 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         accessibilityRole="tablist"
+        accessibilityLabel="Operators"
         testID="logo-tabs"
       >
         {OPERATOR_ROWS.slice(0, tabCount).map((row, i) => (
@@ -217,10 +222,13 @@ export function Malaysia() {
           4D Results{' '}
         </Text>
         <View style={styles.trailing}>
-          {/* Decorative: it shows touch feedback and does nothing else. */}
+          {/* Decorative: it shows touch feedback and does nothing else, so
+              assistive technology and the keyboard pass it by. */}
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Rotate"
+            aria-hidden
+            accessible={false}
+            tabIndex={-1}
+            testID="rotate-circle"
             android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true, radius: 24 }}
             hitSlop={4}
             style={({ pressed }) => [styles.circle, pressed && styles.circlePressed]}

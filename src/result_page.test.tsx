@@ -23,7 +23,11 @@ import { OPERATOR_BODY_ITEMS, resultPage, TOOL_BODY_ITEMS } from './result_page'
 import { bannerAdUnitId } from './settings';
 
 const ADDRESS = 'https://results.example/results/test.results.php';
-const TestPage = resultPage('TestPage', { address: ADDRESS, items: OPERATOR_BODY_ITEMS.pattern });
+const TestPage = resultPage('TestPage', {
+  address: ADDRESS,
+  items: OPERATOR_BODY_ITEMS.pattern,
+  frameTitle: 'Test results',
+});
 
 const ERROR_LINE = `WebView Loading Error: WebResourceError(errorCode: ${RESOURCE_ERROR.code}, description: ${RESOURCE_ERROR.description}, domain: ${RESOURCE_ERROR.domain}, url: ${ADDRESS})`;
 
@@ -54,9 +58,9 @@ describe('what the user sees', () => {
   // reaches them: through the web view's reports and the holder's changes.
   it.each([
     { isLoading: true, hasError: false, online: true, expected: 'loading layer' },
-    { isLoading: true, hasError: false, online: false, expected: 'loading layer' },
-    { isLoading: true, hasError: true, online: true, expected: 'loading layer' },
-    { isLoading: true, hasError: true, online: false, expected: 'loading layer' },
+    { isLoading: true, hasError: false, online: false, expected: 'offline notice' },
+    { isLoading: true, hasError: true, online: true, expected: 'offline notice' },
+    { isLoading: true, hasError: true, online: false, expected: 'offline notice' },
     { isLoading: false, hasError: false, online: true, expected: 'page body' },
     { isLoading: false, hasError: false, online: false, expected: 'offline notice' },
     { isLoading: false, hasError: true, online: true, expected: 'offline notice' },
@@ -98,6 +102,7 @@ describe('what the user sees', () => {
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 18, fontWeight: '700' });
     const [indicator, gap, box] = layer.children;
     expect(indicator.props.size ?? 'small').toBe('small');
+    expect(indicator.props.accessibilityLabel).toBe('Loading');
     expect(indicator.props.color).toBeUndefined();
     expect(StyleSheet.flatten(gap.props.style)).toEqual({ height: 15 });
     expect(StyleSheet.flatten(box.props.style)).toEqual({ padding: 20 });
@@ -110,16 +115,29 @@ describe('what the user sees', () => {
 });
 
 describe('moving between states', () => {
-  it('opened offline shows only the loading layer, and loads once the device comes online', async () => {
+  it('opened offline shows the notice; online, the loading layer while the first load runs, then the page', async () => {
     await openPage('none');
-    expect(seen()).toBe('loading layer');
-    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(seen()).toBe('offline notice');
     expect(webViews()).toHaveLength(0);
     expect(banners()).toHaveLength(0);
 
     await goOnline();
     expect(webViews()).toHaveLength(1);
     expect(seen()).toBe('loading layer');
+    finishLoading();
+    expect(seen()).toBe('page body');
+  });
+
+  it('offline before the first load finished: the notice, then the layer again over the new web view', async () => {
+    await openPage();
+    const first = webViews()[0];
+    await goOffline();
+    expect(seen()).toBe('offline notice');
+    expect(webViews()).toHaveLength(0);
+
+    await goOnline('mobile');
+    expect(seen()).toBe('loading layer');
+    expect(webViews()[0] === first).toBe(false);
     finishLoading();
     expect(seen()).toBe('page body');
   });
@@ -171,18 +189,20 @@ describe('moving between states', () => {
     expect(seen()).toBe('page body');
   });
 
-  it('a resource error before the page finished logs once and leaves the loading layer over the notice', async () => {
+  it('a resource error before the page finished logs once and shows the notice at once, for good', async () => {
     await openPage();
     failLoading();
     expect(globalThis.debugLogLines).toEqual([ERROR_LINE]);
-    expect(seen()).toBe('loading layer');
-    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(seen()).toBe('offline notice');
     expect(webViews()).toHaveLength(0);
+    expect(banners()).toHaveLength(0);
 
-    // Coming back online does not bring the web view back.
+    // Neither a notification nor going offline and back brings the web view or the layer back.
     await goOnline('mobile');
+    await goOffline();
+    await goOnline();
     expect(webViews()).toHaveLength(0);
-    expect(seen()).toBe('loading layer');
+    expect(seen()).toBe('offline notice');
   });
 
   it('a resource error after the page finished shows the notice for good, also while online', async () => {
@@ -292,7 +312,12 @@ describe('the banner', () => {
 });
 
 describe('tool page frame', () => {
-  const ToolPage = resultPage('ToolPage', { address: ADDRESS, items: TOOL_BODY_ITEMS, title: 'Tool Title ' });
+  const ToolPage = resultPage('ToolPage', {
+    address: ADDRESS,
+    items: TOOL_BODY_ITEMS,
+    title: 'Tool Title ',
+    frameTitle: 'Tool results',
+  });
 
   it('puts the title bar above the body; the loading layer covers only the body', async () => {
     renderPage(ToolPage);

@@ -1,7 +1,7 @@
 // The web result page: one remote page in a web view, framed by a banner,
 // hidden behind a loading layer until the web view reports the page finished,
 // and replaced by the offline notice while the device is offline or after the
-// web view reported an error. Every result page of the app (27 operator pages,
+// web view reported an error (a failure is never shown as a load that goes on). Every result page of the app (27 operator pages,
 // four tool pages) is this one component with its own address and body order.
 import { type ComponentType, Fragment, type ReactElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -64,7 +64,7 @@ export function _buildDivider(height: number): ReactElement {
  * key is the page's `webViewKey`, so a rebuild finds the same web view at the
  * same place and keeps its loaded page.
  */
-export function buildWebView(slot: WebViewSlot, address: string, title?: string, style = styles.fill): ReactElement {
+export function buildWebView(slot: WebViewSlot, address: string, title: string, style = styles.fill): ReactElement {
   return (
     <ResultWebView
       key={slot.webViewKey}
@@ -81,7 +81,7 @@ export function buildWebView(slot: WebViewSlot, address: string, title?: string,
 function LoadingLayer() {
   return (
     <View testID="loading-layer" style={styles.loadingLayer}>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Loading" />
       <View style={styles.loadingGap} />
       <View style={styles.loadingTextBox}>
         <Text style={styles.loadingText}>Loading...</Text>
@@ -176,12 +176,19 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
     );
   };
 
+  // The loading layer covers the page only while a load can still finish:
+  // not after an error (the web view is gone), and not while offline (there
+  // is no web view). Offline before the first load finished, the page shows
+  // the notice, and the layer again once a new web view loads online.
+  const loadingLayer = (provider: ConnectivityProvider): ReactElement | null =>
+    provider.isOnline === false ? null : <LoadingLayer />;
+
   return (
     <SafeAreaView style={styles.screen}>
       {title !== undefined ? <TitleBar title={title} /> : null}
       <View testID="page-body" style={styles.fill}>
         {hasError ? <NoInternet /> : <ConnectivityConsumer>{pageUI}</ConnectivityConsumer>}
-        {isLoading ? <LoadingLayer /> : null}
+        {isLoading && !hasError ? <ConnectivityConsumer>{loadingLayer}</ConnectivityConsumer> : null}
       </View>
     </SafeAreaView>
   );
@@ -192,11 +199,13 @@ export interface ResultPageConfig {
   readonly address: string;
   readonly items: readonly BodyItem[];
   readonly title?: string;
+  /** What the web view shows, its accessible name (the catalogue's `frameTitle`). */
+  readonly frameTitle: string;
 }
 
 /** A page screen with one web view, named `name`. */
-export function resultPage(name: string, { address, items, title }: ResultPageConfig): ComponentType {
-  const webContent = (slot: WebViewSlot) => buildWebView(slot, address, name);
+export function resultPage(name: string, { address, items, title, frameTitle }: ResultPageConfig): ComponentType {
+  const webContent = (slot: WebViewSlot) => buildWebView(slot, address, frameTitle);
   const Page = () => <WebResultPage title={title} items={items} webContent={webContent} />;
   Page.displayName = name;
   return Page;
@@ -205,12 +214,17 @@ export function resultPage(name: string, { address, items, title }: ResultPageCo
 /** The operator page of the results browser that the catalogue lists under `name`. */
 export function operatorPage(name: string): ComponentType {
   const entry = operatorEntry(name);
-  return resultPage(name, { address: addressOf(entry), items: OPERATOR_BODY_ITEMS[entry.body] });
+  return resultPage(name, {
+    address: addressOf(entry),
+    items: OPERATOR_BODY_ITEMS[entry.body],
+    frameTitle: entry.frameTitle,
+  });
 }
 
 /** A tool page of the bottom bar (its address from the catalogue): title bar, the web view, then the banner. */
 export function toolPage(name: string, title: string): ComponentType {
-  return resultPage(name, { address: addressOf(toolPageEntry(name)), items: TOOL_BODY_ITEMS, title });
+  const entry = toolPageEntry(name);
+  return resultPage(name, { address: addressOf(entry), items: TOOL_BODY_ITEMS, title, frameTitle: entry.frameTitle });
 }
 
 const styles = StyleSheet.create({

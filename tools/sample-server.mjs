@@ -4,7 +4,7 @@
 // settings' defaults in config/settings.js), and 404 for anything else.
 //
 //   node tools/sample-server.mjs [--port 8787] [--delay 0]
-//   PORT=8787 SAMPLE_DELAY_MS=1500 node tools/sample-server.mjs
+//   SAMPLE_PORT=8787 SAMPLE_DELAY_MS=1500 node tools/sample-server.mjs   (PORT also works)
 //
 // Pages are deterministic (the numbers come from the path), light and mobile
 // friendly, and carry no X-Frame-Options, since the web build shows them in
@@ -279,7 +279,7 @@ function argValue(args, name) {
 
 async function runFromCommandLine() {
   const args = process.argv.slice(2);
-  const rawPort = argValue(args, '--port') ?? process.env.PORT ?? String(DEFAULT_PORT);
+  const rawPort = argValue(args, '--port') ?? process.env.SAMPLE_PORT ?? process.env.PORT ?? String(DEFAULT_PORT);
   const port = Number(rawPort);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`sample-server: invalid port "${rawPort}"`);

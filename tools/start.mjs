@@ -1,70 +1,130 @@
 // `npm start`: the browser preview. Exports a fresh web build into dist/,
-// then serves it together with the sample results server, until Ctrl-C.
+// then serves it, with the sample results server where the build needs it,
+// until Ctrl-C.
 //
-//   PORT   the app's port (default 8081)
-//   HOST   the address to listen on (default 127.0.0.1)
+//   PORT          the app's port (default 8081)
+//   HOST          the address the app listens on (default 127.0.0.1)
+//   SAMPLE_PORT   the sample results server's port (default 8787)
 //
 // The build takes its settings from the EXPO_PUBLIC_* variables of this shell
-// (see src/settings.ts); by default the result pages come from the sample
-// results server started here on port 8787.
+// (see src/settings.ts). Each of the five page-address settings left unset
+// points at the sample results server on SAMPLE_PORT; the sample server runs
+// only while some address points at it (unset, or set to a loopback address
+// on SAMPLE_PORT), so with all five set to real servers it is not started.
+// Both ports are checked before the export, so a taken port is reported at
+// once rather than after the build.
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { exportWeb, projectRoot, startStaticServer } from './static-server.mjs';
+import { e2eSettingsEnv } from './phone-setup.mjs';
+import { exportWeb as exportWebBuild, projectRoot, startStaticServer } from './static-server.mjs';
 
+export const DEFAULT_APP_PORT = 8081;
 export const SAMPLE_SERVER_PORT = 8787;
 
-function parsePort(value, name) {
+function parsePort(value, name, lowest = 0) {
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
+  if (!Number.isInteger(port) || port < lowest || port > 65535)
     throw new Error(`${name} must be a port number (got "${value}")`);
   return port;
 }
 
-function explainListenError(error, what, port, hint) {
-  if (error?.code === 'EADDRINUSE') return new Error(`${what}: port ${port} is already in use. ${hint}`);
-  return error;
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * What `npm start` runs for the environment `env`: the app's port and host,
+ * the sample server's port and whether it is needed, and the export's
+ * environment (every unset page address pointed at the sample server).
+ */
+export function startPlan(env = process.env) {
+  const appPort = parsePort(env.PORT ?? DEFAULT_APP_PORT, 'PORT');
+  const host = env.HOST ?? '127.0.0.1';
+  // Compiled into the build's addresses, so it must be known: no port 0 here.
+  const samplePort = parsePort(env.SAMPLE_PORT ?? SAMPLE_SERVER_PORT, 'SAMPLE_PORT', 1);
+  const sampleAddresses = e2eSettingsEnv(samplePort);
+  const buildEnv = { ...env };
+  let needsSampleServer = false;
+  for (const [variable, sampleAddress] of Object.entries(sampleAddresses)) {
+    const value = env[variable];
+    if (value === undefined) {
+      buildEnv[variable] = sampleAddress;
+      needsSampleServer = true;
+    } else if (URL.canParse(value)) {
+      const url = new URL(value);
+      if (LOOPBACK.has(url.hostname) && Number(url.port) === samplePort) needsSampleServer = true;
+    }
+  }
+  return { appPort, host, samplePort, needsSampleServer, buildEnv };
 }
 
-async function main() {
-  const port = parsePort(process.env.PORT ?? 8081, 'PORT');
-  const host = process.env.HOST ?? '127.0.0.1';
+/** Fails with a message naming `what` and the variable to change when `port` is taken on `host`. */
+export function checkPortFree(port, host, what, variable) {
+  return new Promise((resolveFree, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => {
+      if (error?.code === 'EADDRINUSE') {
+        reject(new Error(`${what}: port ${port} is already in use. Set ${variable} to use another port.`));
+      } else reject(error);
+    });
+    probe.listen(port, host, () => probe.close(() => resolveFree()));
+  });
+}
+
+/**
+ * Checks the ports, exports the build, starts the servers. Resolves with
+ * { web, sample, stop } once both serve (sample is null when not needed).
+ */
+export async function start({ env = process.env, exportWeb = exportWebBuild, log = console.log } = {}) {
+  const plan = startPlan(env);
   const dist = resolve(projectRoot, 'dist');
 
-  console.log('Exporting the web build into dist/ ...');
-  const ms = await exportWeb({ outDir: dist, env: process.env });
-  console.log(`Web build ready in ${(ms / 1000).toFixed(1)} s.`);
+  await checkPortFree(plan.appPort, plan.host, 'App server', 'PORT');
+  if (plan.needsSampleServer) {
+    await checkPortFree(plan.samplePort, '127.0.0.1', 'Sample results server', 'SAMPLE_PORT');
+  }
 
-  const { startSampleServer } = await import(new URL('./sample-server.mjs', import.meta.url).href);
+  log('Exporting the web build into dist/ ...');
+  const ms = await exportWeb({ outDir: dist, env: plan.buildEnv });
+  log(`Web build ready in ${(ms / 1000).toFixed(1)} s.`);
+
   const running = [];
-  const stopAll = async () => {
+  const stop = async () => {
     for (const server of running.reverse())
       await Promise.resolve()
         .then(() => server.close())
         .catch(() => {});
   };
   try {
-    const sample = await startSampleServer({ port: SAMPLE_SERVER_PORT }).catch((error) => {
-      throw explainListenError(error, 'Sample results server', SAMPLE_SERVER_PORT, 'Is another `npm start` running?');
-    });
-    running.push(sample);
-    const web = await startStaticServer({ root: dist, port, host }).catch((error) => {
-      throw explainListenError(error, 'App server', port, 'Set PORT to use another port.');
-    });
+    let sample = null;
+    if (plan.needsSampleServer) {
+      const { startSampleServer } = await import(new URL('./sample-server.mjs', import.meta.url).href);
+      sample = await startSampleServer({ port: plan.samplePort });
+      running.push(sample);
+    }
+    const web = await startStaticServer({ root: dist, port: plan.appPort, host: plan.host });
     running.push(web);
 
-    console.log('');
-    console.log(`  Quorvel is running at  ${web.url}`);
-    console.log(`  Sample results server  ${sample.url ?? `http://localhost:${SAMPLE_SERVER_PORT}`}`);
-    console.log('');
-    console.log("  The app is laid out for a phone: use a narrow window or the browser's");
-    console.log('  device toolbar (for example 390 x 844). Press Ctrl-C to stop.');
-    console.log('');
+    log('');
+    log(`  Quorvel is running at  ${web.url}`);
+    log(
+      sample
+        ? `  Sample results server  ${sample.url}`
+        : '  All page addresses are set: no sample results server was started.',
+    );
+    log('');
+    log("  The app is laid out for a phone: use a narrow window or the browser's");
+    log('  device toolbar (for example 390 x 844). Press Ctrl-C to stop.');
+    log('');
+    return { web, sample, stop };
   } catch (error) {
-    await stopAll();
+    await stop();
     throw error;
   }
+}
 
+async function main() {
+  const { stop: stopAll } = await start();
   let stopping = false;
   const stop = () => {
     if (stopping) process.exit(1);

@@ -54,6 +54,7 @@ describe('BottomNav', () => {
   it('opens on Home with the Home item highlighted, after starting the ad SDK and loading an interstitial', async () => {
     await renderShell();
 
+    expect(screen.getByLabelText('Pages').props.accessibilityRole).toBe('tablist');
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Home',
       'Lucky',

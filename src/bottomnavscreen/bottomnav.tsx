@@ -80,6 +80,7 @@ export function BottomNav() {
       <View style={styles.page}>{pages[selectedIndex]}</View>
       <View
         accessibilityRole="tablist"
+        accessibilityLabel="Pages"
         style={[styles.bar, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
       >
         {NAV_ITEMS.map((item, i) => (

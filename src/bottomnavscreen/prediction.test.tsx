@@ -16,6 +16,7 @@ import {
 } from '../testing';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
+import { CATALOGUE } from '../catalogue';
 import { MoPubBannerAd } from '../mopub/mopub_banner';
 import { Prediction } from './prediction';
 
@@ -69,6 +70,10 @@ describe('Prediction', () => {
     await openPrediction();
     expect(screen.getByTestId('title-bar').findByType(Text).props.children).toBe('4D Prediction ');
     expect(webViewAddresses()).toEqual(ADDRESSES);
+    // Each box's web view is named by its catalogue entry (the e2e suite writes the names out).
+    expect(webViews().map((view) => view.props.accessibilityLabel)).toEqual(
+      CATALOGUE.predictionPages.map((page) => page.frameTitle),
+    );
     finishLoading();
     expect(bodyItems()).toEqual(['web view', 'divider 2', 'banner', 'divider 5']);
     // The banner stays outside the scrolling list.
@@ -124,11 +129,11 @@ describe('Prediction', () => {
     ]);
   });
 
-  it('an error before any page finished keeps the loading layer over the notice', async () => {
+  it('an error before any page finished shows the notice at once', async () => {
     await openPrediction();
     failLoading(webViews()[6]);
-    expect(seen()).toBe('loading layer');
-    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(seen()).toBe('offline notice');
+    expect(webViews()).toHaveLength(0);
   });
 
   it('makes the seven web views afresh when the device comes back online', async () => {

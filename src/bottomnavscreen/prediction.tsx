@@ -7,9 +7,10 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { addressOf, CATALOGUE } from '../catalogue';
 import { buildWebView, TOOL_BODY_ITEMS, WebResultPage, type WebViewSlot } from '../result_page';
 
-/** The seven boxes, top to bottom: address and height in portrait (every box is 10 high in landscape). */
+/** The seven boxes, top to bottom: address, frame title and height in portrait (every box is 10 high in landscape). */
 export const PREDICTION_BOXES = CATALOGUE.predictionPages.map((page) => ({
   address: addressOf(page),
+  frameTitle: page.frameTitle,
   portraitHeight: page.portraitHeight,
 }));
 
@@ -24,14 +25,22 @@ function PredictionList({ slot }: { readonly slot: WebViewSlot }) {
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
   return (
-    <ScrollView testID="prediction-list" style={styles.list} bounces alwaysBounceVertical overScrollMode="always">
+    <ScrollView
+      testID="prediction-list"
+      // A keyboard can reach the list to scroll it; the frames inside are the remote pages'.
+      focusable
+      style={styles.list}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+    >
       {PREDICTION_BOXES.map((box, index) => (
         <View
           key={index}
           testID={`prediction-box-${index}`}
           style={[styles.box, { height: landscape ? LANDSCAPE_BOX_HEIGHT : box.portraitHeight }]}
         >
-          {buildWebView(slot, box.address, `Lucky numbers ${index + 1}`)}
+          {buildWebView(slot, box.address, box.frameTitle)}
         </View>
       ))}
     </ScrollView>

@@ -9,6 +9,7 @@ import {
   screen,
   seen,
   webViewAddresses,
+  webViews,
 } from '../testing';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -24,10 +25,11 @@ jest.mock('../settings', () => ({
   statisticsServerBase: 'https://stats.test/api',
 }));
 
-const TOOL_PAGES: readonly [string, ComponentType, string, string][] = [
-  ['LuckyNumber', LuckyNumber, 'Lucky Number ', 'http://results.test/4d/luckypick.main.php'],
-  ['Analysis', Analysis, '4D Statistic ', 'https://stats.test/api/statistic/?analyze'],
-  ['DrawDate', DrawDate, 'Next Draw Date ', 'https://stats.test/api/draw?mode=web'],
+// class, screen, title bar, address, frame title (what a screen reader names the web view)
+const TOOL_PAGES: readonly [string, ComponentType, string, string, string][] = [
+  ['LuckyNumber', LuckyNumber, 'Lucky Number ', 'http://results.test/4d/luckypick.main.php', 'Lucky number picks'],
+  ['Analysis', Analysis, '4D Statistic ', 'https://stats.test/api/statistic/?analyze', '4D Statistic'],
+  ['DrawDate', DrawDate, 'Next Draw Date ', 'https://stats.test/api/draw?mode=web', 'Next draw dates'],
 ];
 
 beforeEach(() => {
@@ -39,7 +41,7 @@ function titleText(): unknown {
   return screen.getByTestId('title-bar').findByType(Text).props.children;
 }
 
-describe.each(TOOL_PAGES)('%s', (name, Page, title, address) => {
+describe.each(TOOL_PAGES)('%s', (name, Page, title, address, frameTitle) => {
   it(`is titled ${JSON.stringify(title)} and shows the web view, a divider, the banner and a divider`, async () => {
     expect(Page.displayName).toBe(name);
     renderPage(Page);
@@ -49,6 +51,7 @@ describe.each(TOOL_PAGES)('%s', (name, Page, title, address) => {
     expect(screen.getByTestId('title-bar').findAllByProps({ testID: 'loading-layer' })).toHaveLength(0);
     expect(titleText()).toBe(title);
     expect(webViewAddresses()).toEqual([address]);
+    expect(webViews()[0].props.accessibilityLabel).toBe(frameTitle);
 
     finishLoading();
     expect(seen()).toBe('page body');

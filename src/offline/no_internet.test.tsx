@@ -1,5 +1,5 @@
 import { render, screen } from '../testing';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { image } from '../images';
 import { NoInternet } from './no_internet';
@@ -20,7 +20,7 @@ describe('NoInternet', () => {
       alignItems: 'center',
     });
 
-    const picture = screen.getByTestId('no-internet-image');
+    const picture = screen.getByTestId('no-internet-image', { includeHiddenElements: true });
     const title = screen.getByText('No Internet Connection');
     const hint = screen.getByText('Make sure Wi-Fi is on, Airplane Mode is Off and try again.');
     const order = screen.UNSAFE_root.findAll((node: unknown) => [picture, title, hint].includes(node));
@@ -39,5 +39,23 @@ describe('NoInternet', () => {
     expect(
       screen.UNSAFE_root.findAll((node: { props: { onPress?: unknown } }) => typeof node.props.onPress === 'function'),
     ).toEqual([]);
+  });
+
+  it('is announced once when it appears, with its title as a heading and its picture left out', () => {
+    // The library's own mock keeps the calls of earlier tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    const view = render(<NoInternet />);
+    expect(screen.getByRole('header', { name: 'No Internet Connection' })).toBeTruthy();
+    expect(screen.queryByTestId('no-internet-image')).toBeNull();
+    expect(announce.mock.calls).toEqual([
+      ['No Internet Connection. Make sure Wi-Fi is on, Airplane Mode is Off and try again.'],
+    ]);
+    // A rebuild of the notice on screen says nothing more; a new notice does.
+    view.rerender(<NoInternet />);
+    expect(announce).toHaveBeenCalledTimes(1);
+    view.unmount();
+    render(<NoInternet />);
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,11 +1,17 @@
 // The offline notice that a page shows in place of its content: a picture, a
 // title and a hint, centred on a white panel. It has no controls; the page
-// decides when it shows and when it gives way again.
+// decides when it shows and when it gives way again. A screen reader is told
+// when it appears, and its title is a heading.
+import { useEffect } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { image } from '../images';
+import { announce, NOTICE_LIVE_REGION } from '../platform/announce';
 import { assetUri } from '../platform/assetImage';
 import { colors } from '../theme';
+
+const TITLE = 'No Internet Connection';
+const HINT = 'Make sure Wi-Fi is on, Airplane Mode is Off and try again.';
 
 const PICTURE = image('images/no-internet.png');
 
@@ -23,18 +29,26 @@ export function preloadNoInternetPicture(): void {
 }
 
 export function NoInternet() {
+  useEffect(() => {
+    announce(`${TITLE}. ${HINT}`);
+  }, []);
+
   return (
-    <View style={styles.panel} testID="no-internet">
+    <View style={styles.panel} testID="no-internet" accessibilityLiveRegion={NOTICE_LIVE_REGION}>
       <View style={styles.column}>
+        {/* The picture says what the title says. */}
         <Image
           source={PICTURE}
           style={styles.picture}
           resizeMode="stretch"
           accessibilityIgnoresInvertColors
+          aria-hidden
           testID="no-internet-image"
         />
-        <Text style={styles.title}>No Internet Connection</Text>
-        <Text style={styles.hint}>Make sure Wi-Fi is on, Airplane Mode is Off and try again.</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          {TITLE}
+        </Text>
+        <Text style={styles.hint}>{HINT}</Text>
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
-import { act, fireEvent, flush, render, screen, settle } from '../../testing';
+import { act, fireEvent, flush, render, screen, settle, within } from '../../testing';
 import { useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useInterstitialPattern } from '../../models/interstitial_pattern';
 import { BannerAdResult, BannerSize, MoPubBannerAd } from '../../mopub/mopub_banner';
@@ -136,31 +136,46 @@ describe('interstitials', () => {
   });
 
   it('a tap on the ad reports "clicked"; the back button closes it', async () => {
-    const backHandlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      backHandlers.push(handler);
-      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-    });
     render(<NativeOverlayHost />);
     const { ad, events } = interstitial();
     await act(() => ad.load());
     await advance(INTERSTITIAL_LOAD_DELAY_MS);
     await act(() => ad.show());
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Test ad' }));
+    fireEvent.press(screen.getByText('Interstitial'));
     await flush();
     expect(events.at(-1)).toBe(InterstitialAdResult.CLICKED);
 
-    expect(backHandlers).toHaveLength(1);
-    let handled: boolean | null | undefined;
+    // Back on Android reaches a modal window as its close request.
     act(() => {
-      handled = backHandlers[0]();
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
     });
     await flush();
-    expect(handled).toBe(true);
     expect(screen.queryByTestId('test-interstitial')).toBeNull();
     expect(events.at(-1)).toBe(InterstitialAdResult.DISMISSED);
-    expect(backHandlers).toHaveLength(0);
+  });
+
+  it('is modal: a window of its own over the app, "Close ad" first, the app behind out of reach', async () => {
+    render(
+      <View>
+        <Text>app behind</Text>
+        <NativeOverlayHost />
+      </View>,
+    );
+    const { ad } = interstitial();
+    await act(() => ad.load());
+    await advance(INTERSTITIAL_LOAD_DELAY_MS);
+    await act(() => ad.show());
+    await flush();
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props).toMatchObject({ visible: true, animationType: 'none' });
+    const layer = screen.getByTestId('test-interstitial');
+    expect(layer.props.accessibilityViewIsModal).toBe(true);
+    // The screen reader starts on the first control of the layer.
+    const buttons = within(layer).getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    expect(buttons[0]).toBe(within(layer).getByRole('button', { name: 'Close ad' }));
+    expect(modal.findAllByProps({ children: 'app behind' })).toHaveLength(0);
   });
 
   it('an event for an ad unit that the app does not listen to is dropped quietly', async () => {

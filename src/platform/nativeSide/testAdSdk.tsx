@@ -7,8 +7,8 @@
 // "mopub/bannerAd_" + their view id. Every ad it shows is a neutral "Test ad"
 // placeholder, with short fixed timings that end-to-end tests can rely on. A
 // real SDK's native module that speaks the same protocol can take its place.
-import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import {
@@ -19,6 +19,7 @@ import {
   type StandardValue,
 } from './channels';
 import { debugPrint } from '../../util/debugLog';
+import { ModalLayer } from '../modalLayer';
 import { type NativeViewProps, registerNativeViewFactory } from './platformView';
 
 /** A banner view reports "loaded" this long after it was made. */
@@ -213,27 +214,42 @@ export function resetTestAdSdk(): void {
   setOverlay(null);
 }
 
-/** Draws whatever the native side shows over the whole app (interstitials). Mounted once by the root. */
+/**
+ * Draws whatever the native side shows over the whole app (interstitials).
+ * Mounted once by the root. A shown ad is modal: the app behind it is out of
+ * reach until it closes, and focus starts on "Close ad" (first in the layer,
+ * so a screen reader also starts there). Back on Android, or Escape on the
+ * web, closes it as a native full-screen ad would.
+ */
 export function NativeOverlayHost() {
   const shown = useSyncExternalStore(subscribeOverlay, currentOverlay, currentOverlay);
-
-  // The hardware back button closes the ad, as a native full-screen ad would.
-  useEffect(() => {
-    if (!shown) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeInterstitial();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [shown]);
+  const close = useRef<View>(null);
 
   if (!shown) return null;
   const top = initialWindowMetrics?.insets.top ?? 0;
   return (
-    <View style={styles.overlay} testID="test-interstitial">
+    <ModalLayer
+      label="Advertisement"
+      onRequestClose={closeInterstitial}
+      initialFocus={close}
+      style={styles.overlay}
+      testID="test-interstitial"
+    >
       <Pressable
+        ref={close}
         accessibilityRole="button"
-        accessibilityLabel="Test ad"
+        accessibilityLabel="Close ad"
+        hitSlop={4}
+        onPress={closeInterstitial}
+        style={[styles.close, { top: top + 8 }]}
+      >
+        <Text aria-hidden style={styles.closeMark}>
+          ✕
+        </Text>
+      </Pressable>
+      <Pressable
+        // Named by its texts, "Test ad" and "Interstitial".
+        accessibilityRole="button"
         onPress={clickInterstitial}
         style={styles.interstitialBody}
       >
@@ -242,16 +258,7 @@ export function NativeOverlayHost() {
           <Text style={styles.interstitialNote}>Interstitial</Text>
         </View>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close ad"
-        hitSlop={4}
-        onPress={closeInterstitial}
-        style={[styles.close, { top: top + 8 }]}
-      >
-        <Text style={styles.closeMark}>✕</Text>
-      </Pressable>
-    </View>
+    </ModalLayer>
   );
 }
 
@@ -286,9 +293,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   interstitialLabel: { color: '#424242', fontSize: 28, fontWeight: '700' },
-  interstitialNote: { color: '#757575', fontSize: 14, marginTop: 8 },
+  interstitialNote: { color: '#616161', fontSize: 14, marginTop: 8 },
   close: {
     position: 'absolute',
+    zIndex: 1,
     right: 8,
     width: 48,
     height: 48,

@@ -40,6 +40,8 @@ const ABSENT = Symbol('absent');
 const PROPS: Record<string, unknown> = {
   // What the page shows and how it is reported.
   testID: 'result-webview',
+  // Its name for the screen reader: the page's frame title (none given here).
+  accessibilityLabel: undefined,
   style: undefined,
   source: { uri: ADDRESS },
   onLoad: expect.any(Function),
@@ -105,6 +107,19 @@ const PROPS: Record<string, unknown> = {
 };
 
 describe('configuration', () => {
+  it('names the web view by what it shows, for the screen reader', () => {
+    render(
+      <ResultWebView
+        testID="result-webview"
+        title="Magnum results"
+        initialUrl={ADDRESS}
+        onPageFinished={() => undefined}
+        onWebResourceError={() => undefined}
+      />,
+    );
+    expect(screen.UNSAFE_getByType(WebView).props.accessibilityLabel).toBe('Magnum results');
+  });
+
   it('gives the web view exactly the listed props, each with its required value', () => {
     renderWebView();
     const props = screen.UNSAFE_getByType(WebView).props;

@@ -73,7 +73,14 @@ export class NativeResourceError implements WebResourceError {
  *   a new window to the system browser, other schemes go to the system), so no
  *   navigation filter of our own is installed.
  */
-export function ResultWebView({ initialUrl, onPageFinished, onWebResourceError, style, testID }: ResultWebViewProps) {
+export function ResultWebView({
+  initialUrl,
+  onPageFinished,
+  onWebResourceError,
+  style,
+  testID,
+  title,
+}: ResultWebViewProps) {
   // Fixed for the life of this view: the identity of the source object must not
   // change between renders, or the native side would be asked to load again.
   const [source] = useState(() => ({ uri: initialUrl }));
@@ -125,6 +132,7 @@ export function ResultWebView({ initialUrl, onPageFinished, onWebResourceError, 
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       style={style}
       source={source}
       javaScriptEnabled

@@ -19,6 +19,6 @@ export interface ResultWebViewProps {
   readonly onWebResourceError: (error: WebResourceError) => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
-  /** The frame's accessible name (web only). */
+  /** What the page shows, as its accessible name (the frame's title; the native view's accessibility label). */
   readonly title?: string;
 }

@@ -1,0 +1,66 @@
+// A layer over the whole app that keeps the user until it is closed (the test
+// interstitial), web form: a modal dialog. While it is up, everything else on
+// the page is inert (no focus, no clicks, nothing for assistive technology),
+// focus moves to the control the layer names, and Escape asks it to close.
+// When it goes, the page is live again and focus returns where it was.
+// (index.native.tsx is the Android/iOS form; both implement ./types.)
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { ModalLayerProps } from './types';
+
+export type { ModalLayerProps } from './types';
+
+/**
+ * Makes every element of the document inert except `node`, its ancestors and
+ * what is inside it; returns the undo, which leaves elements that were inert
+ * before as they were.
+ */
+export function inertOutside(node: Element): () => void {
+  const changed: Element[] = [];
+  for (let inside: Element = node; inside.parentElement !== null; inside = inside.parentElement) {
+    for (const sibling of Array.from(inside.parentElement.children)) {
+      if (sibling === inside || sibling.hasAttribute('inert')) continue;
+      sibling.setAttribute('inert', '');
+      changed.push(sibling);
+    }
+  }
+  return () => {
+    for (const element of changed) element.removeAttribute('inert');
+  };
+}
+
+const asElement = (view: View | null | undefined) => view as unknown as HTMLElement | null | undefined;
+
+export function ModalLayer({ label, onRequestClose, initialFocus, style, testID, children }: ModalLayerProps) {
+  const layer = useRef<View>(null);
+  const requestClose = useRef(onRequestClose);
+  useEffect(() => {
+    requestClose.current = onRequestClose;
+  });
+
+  useEffect(() => {
+    const node = asElement(layer.current);
+    if (!node) return undefined;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const release = inertOutside(node);
+    asElement(initialFocus?.current)?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      requestClose.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      release();
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [initialFocus]);
+
+  return (
+    <View ref={layer} role="dialog" aria-modal aria-label={label} style={style} testID={testID}>
+      {children}
+    </View>
+  );
+}

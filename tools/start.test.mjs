@@ -1,0 +1,72 @@
+// node --test tools/start.test.mjs
+import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
+import { describe, it } from 'node:test';
+
+import { e2eSettingsEnv } from './phone-setup.mjs';
+import { start, startPlan } from './start.mjs';
+
+const REAL = {
+  EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://results.example.com/results',
+  EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE: 'http://plain.example.com/results',
+  EXPO_PUBLIC_STATISTICS_SERVER_BASE: 'https://stats.example.com',
+  EXPO_PUBLIC_SUPERJ3_SITE_3PM: 'https://superj3-3pm.example.com',
+  EXPO_PUBLIC_SUPERJ3_SITE_9PM: 'https://superj3-9pm.example.com',
+};
+
+function takePort() {
+  return new Promise((resolveTaken) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => resolveTaken({ port: server.address().port, server }));
+  });
+}
+
+describe('npm start', () => {
+  it('points every unset page address at the sample server on SAMPLE_PORT, and runs it', () => {
+    const plan = startPlan({
+      SAMPLE_PORT: '8802',
+      EXPO_PUBLIC_STATISTICS_SERVER_BASE: REAL.EXPO_PUBLIC_STATISTICS_SERVER_BASE,
+    });
+    assert.equal(plan.samplePort, 8802);
+    assert.equal(plan.needsSampleServer, true);
+    assert.deepEqual(plan.buildEnv, {
+      ...e2eSettingsEnv(8802),
+      SAMPLE_PORT: '8802',
+      EXPO_PUBLIC_STATISTICS_SERVER_BASE: REAL.EXPO_PUBLIC_STATISTICS_SERVER_BASE,
+    });
+    assert.equal(startPlan({}).buildEnv.EXPO_PUBLIC_RESULTS_SERVER_BASE, 'http://localhost:8787/results');
+  });
+
+  it('starts no sample server when every page address is set to another server', () => {
+    assert.equal(startPlan(REAL).needsSampleServer, false);
+    assert.deepEqual(startPlan(REAL).buildEnv, REAL);
+    // An address set to the sample server itself still needs it.
+    const local = { ...REAL, EXPO_PUBLIC_SUPERJ3_SITE_3PM: 'http://localhost:8787/superj3-3pm' };
+    assert.equal(startPlan(local).needsSampleServer, true);
+  });
+
+  it('refuses a port that is not a port', () => {
+    assert.throws(() => startPlan({ PORT: 'eighty' }), /PORT must be a port number \(got "eighty"\)/);
+    assert.throws(() => startPlan({ SAMPLE_PORT: '0' }), /SAMPLE_PORT must be a port number/);
+  });
+
+  for (const [what, variable, message] of [
+    ['app', 'PORT', /App server: port \d+ is already in use\. Set PORT to use another port\./],
+    ['sample server', 'SAMPLE_PORT', /Sample results server: port \d+ is already in use\. Set SAMPLE_PORT/],
+  ]) {
+    it(`reports a taken ${what} port before exporting anything`, async () => {
+      const { port, server } = await takePort();
+      const exports = [];
+      try {
+        const env = { PORT: '0', [variable]: String(port) };
+        await assert.rejects(
+          start({ env, exportWeb: async (options) => exports.push(options), log: () => {} }),
+          message,
+        );
+        assert.deepEqual(exports, []);
+      } finally {
+        server.close();
+      }
+    });
+  }
+});
