@@ -2,7 +2,7 @@
 // form by default, so the web file is loaded by its full name; each test makes
 // its own set of screens over a stand-in chunk.
 import { flush, render, screen } from './testing';
-import { useEffect } from 'react';
+import { Profiler, useEffect } from 'react';
 import { Text } from 'react-native';
 
 type WebForm = typeof import('./lazy_screens');
@@ -72,6 +72,40 @@ describe('a screen of the chunk', () => {
     expect(screen.getByText('screen LuckyNumber')).toBeTruthy();
     expect(screen.getByText('screen DrawDate')).toBeTruthy();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(mockChunk.requests).toBe(1);
+  });
+
+  it('commits the results browser after a first commit of its background, also with the chunk loaded, and makes it once', async () => {
+    const { screens } = loadWebForm();
+    const first = render(<screens.Prediction />);
+    await flush();
+    first.unmount();
+
+    // The commits under the screen, and how many screens had been made before each.
+    const commits: string[] = [];
+    const onRender = (_id: string, phase: string) => {
+      commits.push(`${phase} after ${mockChunk.mounts.length}`);
+    };
+    render(
+      <Profiler id="Malaysia" onRender={onRender}>
+        <screens.Malaysia />
+      </Profiler>,
+    );
+    await flush();
+    // The background first (nothing made yet), then the screen, made once.
+    expect(commits).toEqual(['mount after 1', 'update after 1']);
+    expect(screen.getByText('screen Malaysia')).toBeTruthy();
+    expect(mockChunk.mounts).toEqual(['Prediction', 'Malaysia']);
+
+    // Every other screen of a loaded chunk is the screen in its first commit.
+    commits.length = 0;
+    render(
+      <Profiler id="LuckyNumber" onRender={onRender}>
+        <screens.LuckyNumber />
+      </Profiler>,
+    );
+    await flush();
+    expect(commits).toEqual(['mount after 2']);
     expect(mockChunk.requests).toBe(1);
   });
 

@@ -9,8 +9,25 @@
 // that comes earlier shows the screen's background until it arrives. A chunk
 // that cannot be fetched (the network went away) is logged and leaves the
 // offline notice in the screen's place; the next screen made tries again.
+//
+// The results browser is made in two steps even when the chunk is there: the
+// tap that opens it commits only the screen's background, and the browser
+// itself renders right after as a transition, which React renders in slices
+// with the main thread free in between. The tap has started the first page's
+// frame already (platform/webview/earlyFrame.ts); its document now loads
+// while the browser renders instead of waiting for one long render to end.
 // (lazy_screens.native.tsx is the Android/iOS form.)
-import { Component, type ComponentType, type ErrorInfo, lazy, type ReactNode, Suspense, useState } from 'react';
+import {
+  Component,
+  type ComponentType,
+  type ErrorInfo,
+  lazy,
+  type ReactNode,
+  startTransition,
+  Suspense,
+  useEffect,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NoInternet } from './offline/no_internet';
@@ -30,6 +47,22 @@ const BACKGROUNDS: { readonly [Name in ResultScreenName]: string } = {
   Analysis: colors.screenBackground,
   DrawDate: colors.screenBackground,
 };
+
+/** The screens rendered as a transition after a first commit of their background (see the top of this file). */
+const RENDERED_AFTER_BACKGROUND: ReadonlySet<ResultScreenName> = new Set(['Malaysia']);
+
+/** The screen's background in the first commit, the screen itself in a transition right after. */
+function AfterBackground({ Screen, background }: { readonly Screen: ComponentType; readonly background: string }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    startTransition(() => setShown(true));
+  }, []);
+  return shown ? <Screen /> : <Waiting background={background} />;
+}
+
+function Waiting({ background }: { readonly background: string }) {
+  return <View style={[styles.waiting, { backgroundColor: background }]} testID="screen-loading" />;
+}
 
 interface BoundaryProps {
   readonly name: string;
@@ -72,6 +105,7 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
   const lazyScreen = (name: ResultScreenName): ComponentType => {
     const pick = (screens: ResultScreens) => screens[name];
     const background = BACKGROUNDS[name];
+    const afterBackground = RENDERED_AFTER_BACKGROUND.has(name);
     function LazyScreen() {
       // Decided once per screen, so that a screen never changes from the lazy
       // form to the loaded one (which would make it afresh and lose its state).
@@ -80,12 +114,10 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
         return loaded ? pick(loaded) : null;
       });
       const [Lazy] = useState(() => lazy(() => loadScreens().then((screens) => ({ default: pick(screens) }))));
-      if (Screen) return <Screen />;
+      if (Screen) return afterBackground ? <AfterBackground Screen={Screen} background={background} /> : <Screen />;
       return (
         <ChunkBoundary name={name}>
-          <Suspense
-            fallback={<View style={[styles.waiting, { backgroundColor: background }]} testID="screen-loading" />}
-          >
+          <Suspense fallback={<Waiting background={background} />}>
             <Lazy />
           </Suspense>
         </ChunkBoundary>

@@ -14,6 +14,7 @@
 import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { startTransition } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -95,7 +96,12 @@ export function MyApp({ createConnectivity }: MyAppProps = {}) {
 
 export async function main(): Promise<void> {
   registerTestAdSdk();
-  registerRootComponent(MyApp);
+  // On the web, React takes over the pre-rendered page as a transition, in
+  // slices with the main thread free in between, so that the browser can paint
+  // the start screen's logos as they arrive instead of after one long task (an
+  // input event that comes meanwhile makes React finish the takeover at once).
+  if (Platform.OS === 'web') startTransition(() => registerRootComponent(MyApp));
+  else registerRootComponent(MyApp);
   preloadNoInternetPicture();
   preloadResultScreens();
   preloadNetInfo();

@@ -91,9 +91,10 @@ export function MainScreen() {
   const { scrollRef, onScroll } = useScrollPositionKept();
 
   const openResults = () => {
-    showInterstitial();
-    // The browser opens on its first tab: that page's frame starts loading now, not once the browser is made.
+    // The browser opens on its first tab: that page's frame starts loading now
+    // (first, so that its request leaves before anything else runs), not once the browser is made.
     startEarlyFrame(addressOf(CATALOGUE.operators[0]));
+    showInterstitial();
     navigation.push('Malaysia');
   };
 
