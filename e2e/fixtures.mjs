@@ -5,7 +5,8 @@
 //                and taken over by React (openApp)
 //   debugLog     every console line of the app, in order (the result pages'
 //                own lines, from the frames, are left out)
-//   pageErrors   the app's uncaught errors
+//   pageErrors   the app's uncaught errors; given to every test, and any
+//                error in it at the end fails the test
 //   requests     the requests the sample results server received from this
 //                test's browser context: { method, path } in arrival order
 //                (path with its query)
@@ -143,11 +144,15 @@ export const test = base.extend({
     await use(lines);
   },
 
-  pageErrors: async ({ page }, use) => {
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error?.stack ?? String(error)));
-    await use(errors);
-  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors = [];
+      page.on('pageerror', (error) => errors.push(error?.stack ?? String(error)));
+      await use(errors);
+      expect(errors, 'uncaught errors in the app').toEqual([]);
+    },
+    { auto: true },
+  ],
 
   app: async ({ page, requests, debugLog, pageErrors }, use, testInfo) => {
     await openApp(page);

@@ -8,7 +8,6 @@ const BAR_LABELS = ['Home', 'Lucky', 'Predict', 'Statistic', 'Date'];
 test('the app starts with its title, language and bottom bar, and asks no result server', async ({
   app,
   requests,
-  pageErrors,
   shot,
 }) => {
   expect(await app.title()).toBe('Quorvel');
@@ -19,7 +18,6 @@ test('the app starts with its title, language and bottom bar, and asks no result
   await app.waitForTimeout(500);
   expect(requests).toEqual([]);
   expect(await frames(app)).toEqual([]);
-  expect(pageErrors).toEqual([]);
 
   const file = await shot('launch');
   expect((await stat(file)).size, `${file} is empty`).toBeGreaterThan(0);
@@ -29,7 +27,6 @@ test('the start page arrives pre-rendered, and the app hydrates it: the nodes st
   page,
   settings,
   debugLog,
-  pageErrors,
 }) => {
   // Keep the first home row and bar icon the HTML parser makes, before any script of the app runs.
   await page.addInitScript(() => {
@@ -59,7 +56,6 @@ test('the start page arrives pre-rendered, and the app hydrates it: the nodes st
     };
   });
   expect(kept, 'hydration keeps the pre-rendered nodes').toEqual({ row: true, icon: true });
-  expect(pageErrors).toEqual([]);
   const adLines = /^(Test ad SDK initialized|Interstitial InterstitialAdResult\.)/;
   expect(
     debugLog.filter((line) => !adLines.test(line)),
@@ -72,8 +68,7 @@ test('the start page arrives pre-rendered, and the app hydrates it: the nodes st
   await waitForFrame(page, (src) => src === `${settings.resultsServerBase}/spore.results.php`);
 });
 
-test('another address is not pre-rendered: it starts as the app renders it', async ({ page, settings, pageErrors }) => {
+test('another address is not pre-rendered: it starts as the app renders it', async ({ page, settings }) => {
   await openApp(page, '/results');
   await waitForFrame(page, (src) => src === `${settings.resultsServerBase}/spore.results.php`);
-  expect(pageErrors).toEqual([]);
 });

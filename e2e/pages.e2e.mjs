@@ -65,7 +65,7 @@ const LOADING = [
 ];
 
 for (const c of LOADING) {
-  test(`${c.kind}: ${c.name}`, async ({ app, context, settings, debugLog, pageErrors, tapThroughAd, shot }) => {
+  test(`${c.kind}: ${c.name}`, async ({ app, context, settings, debugLog, tapThroughAd, shot }) => {
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
     const address = c.address(settings);
     await holdBack(context, address);
@@ -82,7 +82,6 @@ for (const c of LOADING) {
     await shot(`${c.shots}-loaded`);
 
     await c.layout(app, { debugLog });
-    expect(pageErrors).toEqual([]);
   });
 }
 
@@ -91,7 +90,6 @@ test('tool page: offline shows the notice; back online the page loads again with
   context,
   settings,
   requests,
-  pageErrors,
   tapThroughAd,
   shot,
 }) => {
@@ -119,7 +117,6 @@ test('tool page: offline shows the notice; back online the page loads again with
     .poll(() => requestsFor(requests, address).length, { message: 'the address was requested again', timeout: 5000 })
     .toBeGreaterThan(loadsBefore);
   await shot('pages-statistic-back-online');
-  expect(pageErrors).toEqual([]);
 });
 
 test('tool page: a page whose request fails outright logs the error and shows the offline notice, not the loading layer', async ({
@@ -154,7 +151,6 @@ test('tool page: 200 fast offline/online flaps ending online leave the page onli
   context,
   settings,
   debugLog,
-  pageErrors,
   tapThroughAd,
 }) => {
   test.slow();
@@ -186,7 +182,6 @@ test('tool page: 200 fast offline/online flaps ending online leave the page onli
   await expect(offlineText(app)).toBeHidden();
   expect(await frames(app)).toEqual([address]);
   expect(debugLog.filter((line) => line.startsWith('WebView Loading Error: '))).toEqual([]);
-  expect(pageErrors).toEqual([]);
 });
 
 test('results browser: with the results server down a new page shows the offline notice, not "Loading..."', async ({

@@ -92,7 +92,6 @@ test.describe('home and bottom bar', () => {
     app,
     requests,
     debugLog,
-    pageErrors,
     shot,
   }) => {
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
@@ -137,14 +136,12 @@ test.describe('home and bottom bar', () => {
     expect(requests).toEqual([]);
     expect(await frames(app)).toEqual([]);
     expect(debugLog, 'no interstitial was loaded').toContain('Interstitial InterstitialAdResult.LOADED');
-    expect(pageErrors).toEqual([]);
     await shot('shell-home');
   });
 
   test('each bar item shows its page with its title, and the home list comes back fresh', async ({
     app,
     settings,
-    pageErrors,
     tapThroughAd,
     shot,
   }) => {
@@ -175,13 +172,11 @@ test.describe('home and bottom bar', () => {
     await tapThroughAd(barItem(app, 'Home'));
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
     expect(await frames(app)).toEqual([]);
-    expect(pageErrors).toEqual([]);
   });
 
   test('the Predict page turns to landscape boxes of 10 and back to 130 and 160', async ({
     app,
     requests,
-    pageErrors,
     tapThroughAd,
     shot,
   }) => {
@@ -217,7 +212,6 @@ test.describe('home and bottom bar', () => {
     // Turning re-lays the boxes without reloading the pages in them.
     await app.waitForTimeout(300);
     expect(requests.length).toBe(loads);
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -225,7 +219,6 @@ test.describe('results browser', () => {
   test('a home row opens the browser on its first tab behind the test interstitial', async ({
     app,
     settings,
-    pageErrors,
     tapThroughAd,
     shot,
   }) => {
@@ -251,7 +244,6 @@ test.describe('results browser', () => {
 
     // Full screen: the bottom bar of the shell is covered.
     expect(await barItem(app, 'Home').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
     await shot('shell-browser');
   });
 
@@ -259,7 +251,6 @@ test.describe('results browser', () => {
     app,
     settings,
     requests,
-    pageErrors,
     tapThroughAd,
     shot,
   }) => {
@@ -298,14 +289,12 @@ test.describe('results browser', () => {
     // Tapping the selected tab shows an ad and keeps the page.
     await tapThroughAd(tab(app, 'Alotto'));
     expect(requests.slice(before)).toEqual([]);
-    expect(pageErrors).toEqual([]);
   });
 
   test('the back control adds a new shell; the browser back button returns to the browser and then home', async ({
     app,
     settings,
     requests,
-    pageErrors,
     tapThroughAd,
     shot,
   }) => {
@@ -362,7 +351,6 @@ test.describe('results browser', () => {
       return lists.length === 1 && Math.abs(lists[0].scrollTop - expected) < 2;
     }, scrolled);
     expect(Math.abs((await visibleList.evaluate((el) => el.scrollTop)) - scrolled)).toBeLessThan(2);
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -395,7 +383,6 @@ test.describe('offline and back online', () => {
       app,
       context,
       settings,
-      pageErrors,
       tapThroughAd,
       shot,
     }) => {
@@ -412,7 +399,6 @@ test.describe('offline and back online', () => {
       await context.setOffline(false);
       await waitForFrame(app, (src) => src === address);
       expect(await app.getByText('No Internet Connection', { exact: true }).filter({ visible: true }).count()).toBe(0);
-      expect(pageErrors).toEqual([]);
     });
   }
 });
