@@ -13,7 +13,8 @@
 //   start       navigation start to the frame that paints the 26 home rows
 //               with every logo loaded, in a fresh browser context (first
 //               visit) and after a reload (repeat visit); reference: the same
-//               rows as a static HTML page
+//               rows as a static HTML page; and, for the app alone, to the
+//               first frame after React took over the page (interactive)
 //   first page  touchstart on a home row to the first frame in which the
 //               first tab's page is loaded and shown with no loading layer
 //               over it (under the interstitial the tap shows), and to its
@@ -74,6 +75,7 @@ const MAX_RUNS = 50;
 const PROBE_OPTIONS = {
   rowSelector: '[data-testid="home-row"]',
   rowCount: 26,
+  rootId: 'root',
   layerSelector: '[data-testid="loading-layer"]',
   maxFrames: 600,
   watchMs: 30_000,
@@ -151,6 +153,12 @@ const rowsAt = (page) =>
     .waitForFunction(() => window.__bench?.paintedAt ?? null, null, { timeout: STEP_TIMEOUT_MS, polling: POLL_MS })
     .then((handle) => handle.jsonValue());
 
+/** Resolves with the time of the first frame after React took over the pre-rendered page. */
+const hydratedAt = (page) =>
+  page
+    .waitForFunction(() => window.__bench?.hydratedAt ?? null, null, { timeout: STEP_TIMEOUT_MS, polling: POLL_MS })
+    .then((handle) => handle.jsonValue());
+
 /** Resolves with the load time of the first load event of a frame with address `src`, counted from `since`. */
 function frameLoad(page, src, since = 0) {
   return page
@@ -215,23 +223,25 @@ async function alternate(runs, app, reference, label) {
 }
 
 async function measureStart(browser, ctx, runs) {
-  const sample = async (url) => {
+  const sample = async (url, withScripts) => {
     const { context, page, errors } = await newPage(browser);
     try {
       await page.goto(url, { waitUntil: 'commit' });
       const first = await rowsAt(page);
+      const firstHydrated = withScripts ? await hydratedAt(page) : null;
       await page.reload({ waitUntil: 'commit' });
       const repeat = await rowsAt(page);
+      const repeatHydrated = withScripts ? await hydratedAt(page) : null;
       if (errors.length > 0) ctx.pageErrors.push(...errors);
-      return { first, repeat };
+      return { first, repeat, firstHydrated, repeatHydrated };
     } finally {
       await context.close();
     }
   };
   const samples = await alternate(
     runs,
-    () => sample(`${ctx.baseUrl}/`),
-    () => sample(`${ctx.baseUrl}${HOME_PATH}`),
+    () => sample(`${ctx.baseUrl}/`, true),
+    () => sample(`${ctx.baseUrl}${HOME_PATH}`, false),
     'start',
   );
   const pick = (list, key) => list.map((s) => s[key]);
@@ -250,6 +260,8 @@ async function measureStart(browser, ctx, runs) {
       pick(samples.reference, 'repeat'),
       { ratio: LIMITS.startRatio },
     ),
+    summarize('Start, first visit: interactive (React took over)', 'ms', pick(samples.app, 'firstHydrated')),
+    summarize('Start, repeat visit: interactive (React took over)', 'ms', pick(samples.app, 'repeatHydrated')),
   ];
 }
 

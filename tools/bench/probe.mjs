@@ -1,7 +1,7 @@
 // The in-page side of the benchmark, installed into every measured page
 // (app and reference alike) before any of its own scripts run. It only
 // watches: touch starts, frame load events, the home rows appearing with
-// their logos loaded, and, when armed, the frames after a tap until a given
+// their logos loaded, React taking over the page, and, when armed, the frames after a tap until a given
 // frame is the page shown (optionally: loaded, and with no loading layer over it).
 //
 // Times are performance.now() values: milliseconds since the document's
@@ -10,7 +10,7 @@
 /** Runs in the page (serialized by Playwright); must not use anything from this module. */
 export function installProbe(options) {
   if (window !== window.top || window.__bench) return;
-  const { rowSelector, rowCount, layerSelector, maxFrames, watchMs } = options;
+  const { rowSelector, rowCount, rootId, layerSelector, maxFrames, watchMs } = options;
   const state = {
     /** performance.now() of each touchstart, in order. */
     taps: [],
@@ -20,6 +20,11 @@ export function installProbe(options) {
     rowsAt: null,
     /** The frame callback in which the rows were laid out and every logo in them loaded (that frame paints them). */
     paintedAt: null,
+    /**
+     * The first frame callback after React took over the page's root view
+     * (the app is interactive from then on); null on a page without scripts.
+     */
+    hydratedAt: null,
     /** The running or finished switch measurement (see arm). */
     watch: null,
   };
@@ -48,16 +53,25 @@ export function installProbe(options) {
     for (const row of rows) logos.push(...row.querySelectorAll('img'));
     return logos.length >= rowCount && logos.every((img) => img.complete && img.naturalWidth > 0);
   };
+  // React marks each element it has rendered or hydrated with its props
+  // (a "__reactProps$…" key); the root's outermost view is the last one it
+  // completes, so the mark on it means the whole start screen is React's.
+  const hydrated = () => {
+    const view = document.getElementById(rootId)?.lastElementChild;
+    return Boolean(view && Object.keys(view).some((key) => key.startsWith('__reactProps$')));
+  };
   const rowsWatch = () => {
-    const rows = document.querySelectorAll(rowSelector);
-    if (rows.length >= rowCount && rows[rows.length - 1].getBoundingClientRect().height > 0) {
-      state.rowsAt ??= performance.now();
-      if (logosLoaded(rows)) {
-        state.paintedAt = performance.now();
-        return;
+    const now = performance.now();
+    if (state.hydratedAt === null && hydrated()) state.hydratedAt = now;
+    if (state.paintedAt === null) {
+      const rows = document.querySelectorAll(rowSelector);
+      if (rows.length >= rowCount && rows[rows.length - 1].getBoundingClientRect().height > 0) {
+        state.rowsAt ??= now;
+        if (logosLoaded(rows)) state.paintedAt = now;
       }
     }
-    if (performance.now() < watchMs) requestAnimationFrame(rowsWatch);
+    const done = state.paintedAt !== null && (state.hydratedAt !== null || document.scripts.length === 0);
+    if (!done && now < watchMs) requestAnimationFrame(rowsWatch);
   };
   requestAnimationFrame(rowsWatch);
 
