@@ -41,7 +41,7 @@ function OperatorRow({ row, onPress }: { row: HomeRow; onPress: () => void }) {
       testID="home-row"
     >
       <View style={styles.logoBox}>
-        <AssetImage source={image(row.logo)} resizeMode="cover" style={styles.logo} />
+        <AssetImage source={image(row.logo)} resizeMode="cover" style={styles.logo} fetchPriority="high" />
       </View>
       <Text style={styles.rowTitle}>{row.name}</Text>
     </Pressable>

@@ -9,7 +9,9 @@
 //   - react-native-web's style sheet of the start screen, in the head;
 //   - the start screen's markup inside <div id="root">, so the home list,
 //     its logos and the bar (plain <img> elements) show as the page parses;
-//   - a preload of the app bundle's scripts in the head, and in place of their
+//   - the preloads of the start screen's pictures that React writes with the
+//     markup, moved to the head, and after them a low-priority preload of the
+//     app bundle's scripts (the pictures get the connections first), and in place of their
 //     <script> elements a small script that runs them in order after the first paint (a
 //     cached bundle would otherwise run before anything is painted) and tells
 //     Expo's web entry to hydrate the markup instead of rendering afresh.
@@ -106,23 +108,68 @@ export async function renderStartPage(root = projectRoot) {
 
 const BUNDLE_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
 const ROOT = '<div id="root"></div>';
+/** The picture preloads react-dom's server renderer puts at the start of the markup. */
+const IMAGE_PRELOADS = /^(?:<link rel="preload" as="image"[^>]*\/>)+/;
+
+/**
+ * Longest wait for the start screen's pictures before the bundle runs, in ms
+ * after the first paint: a picture that is slow to come does not hold back
+ * the app for longer than this.
+ */
+export const PICTURE_WAIT_MS = 40;
+/** The pictures the first frame is to show (the markup fetches them first). */
+export const START_PICTURES = 'img[fetchpriority="high"]';
 
 /**
  * The inline script that replaces the bundle's <script> elements (see the top
- * of this file). The scripts run in their order, as the deferred ones did.
+ * of this file). The scripts run in their order, as the deferred ones did,
+ * once the first paint is done and the start screen's pictures have loaded
+ * and been painted (module evaluation, one long task, would otherwise hold
+ * back the frame that draws the pictures that arrive meanwhile), or
+ * PICTURE_WAIT_MS after the first paint, or at the first touch or key, whichever comes first.
  */
 export function startScript(bundleSrcs) {
   return [
     '(function () {',
     `  if (location.pathname === ${JSON.stringify(START_PATH)}) window.${EXPO_INTERNALS.hydrateGlobal} = true;`,
     "  else document.getElementById('root').replaceChildren();",
+    "  var inputs = ['touchstart', 'pointerdown', 'keydown'];",
+    '  var started = false;',
+    '  function run() {',
+    '    if (started) return;',
+    '    started = true;',
+    '    inputs.forEach(function (type) {',
+    '      removeEventListener(type, run, true);',
+    '    });',
+    `    ${JSON.stringify(bundleSrcs)}.forEach(function (src) {`,
+    "      var script = document.createElement('script');",
+    '      script.src = src;',
+    '      script.async = false;',
+    '      document.body.appendChild(script);',
+    '    });',
+    '  }',
+    '  function afterNextPaint() {',
+    '    requestAnimationFrame(function () {',
+    '      setTimeout(run, 0);',
+    '    });',
+    '  }',
+    '  inputs.forEach(function (type) {',
+    '    addEventListener(type, run, { capture: true, passive: true });',
+    '  });',
     '  requestAnimationFrame(function () {',
     '    setTimeout(function () {',
-    `      ${JSON.stringify(bundleSrcs)}.forEach(function (src) {`,
-    "        var script = document.createElement('script');",
-    '        script.src = src;',
-    '        script.async = false;',
-    '        document.body.appendChild(script);',
+    `      var pending = [].filter.call(document.querySelectorAll(${JSON.stringify(START_PICTURES)}), function (img) {`,
+    '        return !img.complete;',
+    '      });',
+    '      if (pending.length === 0) return run();',
+    `      setTimeout(run, ${PICTURE_WAIT_MS});`,
+    '      pending.forEach(function (img) {',
+    '        function settled() {',
+    '          pending.splice(pending.indexOf(img), 1);',
+    '          if (pending.length === 0) afterNextPaint();',
+    '        }',
+    "        img.addEventListener('load', settled, { once: true });",
+    "        img.addEventListener('error', settled, { once: true });",
     '      });',
     '    }, 0);',
     '  });',
@@ -140,11 +187,20 @@ export function injectStartPage(indexHtml, { html, styleId, css }) {
   if (!indexHtml.includes('</head>')) throw new Error('index.html has no </head>');
   if (indexHtml.includes(`id="${styleId}"`)) throw new Error('index.html is pre-rendered already');
   const bundleSrcs = scripts.map((script) => script[1]);
-  const preloads = bundleSrcs.map((src) => `  <link rel="preload" href="${src}" as="script" />\n  `).join('');
+  // React writes a preload of each picture the markup shows ahead of it; in
+  // the head, before the bundle's, they are the page's first requests.
+  const imagePreloads = IMAGE_PRELOADS.exec(html)?.[0] ?? '';
+  const preloads = [
+    ...(imagePreloads.match(/<link [^>]*\/>/g) ?? []),
+    ...bundleSrcs.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`),
+  ]
+    .map((link) => `  ${link}\n  `)
+    .join('');
+  const markup = html.slice(imagePreloads.length);
   return scripts
     .reduce((page, script) => page.replace(script[0], ''), indexHtml)
     .replace('</head>', `${preloads}  <style id="${styleId}">${escapeStyle(css)}</style>\n  </head>`)
-    .replace(ROOT, `<div id="root">${html}</div>\n    <script>\n${startScript(bundleSrcs)}\n    </script>`);
+    .replace(ROOT, `<div id="root">${markup}</div>\n    <script>\n${startScript(bundleSrcs)}\n    </script>`);
 }
 
 export async function prerender(outDir, root = projectRoot) {

@@ -4,8 +4,18 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import vm from 'node:vm';
 
-import { EXPO_INTERNALS, expoCliDir, injectStartPage, loadExpoInternals, START_PATH } from './prerender.mjs';
+import {
+  EXPO_INTERNALS,
+  expoCliDir,
+  injectStartPage,
+  loadExpoInternals,
+  PICTURE_WAIT_MS,
+  START_PATH,
+  START_PICTURES,
+  startScript,
+} from './prerender.mjs';
 import { projectRoot } from './static-server.mjs';
 
 const require = createRequire(import.meta.url);
@@ -43,7 +53,7 @@ describe('injectStartPage', () => {
     assert.ok(html.includes('<div id="root"><div class="r-1">Home</div></div>'));
     assert.match(
       html,
-      /<link rel="preload" href="\/_expo\/static\/js\/web\/index-abc\.js" as="script" \/>\s*<style id="react-native-stylesheet">\.r-1\{flex:1;\}<\/style>\s*<\/head>/,
+      /<link rel="preload" href="\/_expo\/static\/js\/web\/index-abc\.js" as="script" fetchpriority="low" \/>\s*<style id="react-native-stylesheet">\.r-1\{flex:1;\}<\/style>\s*<\/head>/,
     );
     assert.ok(!html.includes('<script src='), 'no bundle script runs before the start script lets it');
     assert.ok(html.includes(`location.pathname === ${JSON.stringify(START_PATH)}`));
@@ -57,10 +67,22 @@ describe('injectStartPage', () => {
       '<script src="/_expo/static/js/web/__common-1.js" defer></script>\n<script src="/_expo/static/js/web/index-abc.js" defer></script>',
     );
     const html = injectStartPage(split, PAGE);
-    assert.equal(html.match(/<link rel="preload" href="[^"]+" as="script" \/>/g)?.length, 2);
+    assert.equal(html.match(/<link rel="preload" href="[^"]+" as="script" fetchpriority="low" \/>/g)?.length, 2);
     assert.ok(html.includes('["/_expo/static/js/web/__common-1.js","/_expo/static/js/web/index-abc.js"].forEach'));
     assert.ok(html.includes('script.async = false'));
     assert.ok(!html.includes('<script src='));
+  });
+
+  test("moves React's picture preloads out of the markup into the head, ahead of the bundle's", () => {
+    const preload = (name) => `<link rel="preload" as="image" href="/assets/${name}.png" fetchPriority="high"/>`;
+    const html = injectStartPage(EXPORTED, { ...PAGE, html: `${preload('a')}${preload('b')}${PAGE.html}` });
+    assert.ok(html.includes('<div id="root"><div class="r-1">Home</div></div>'));
+    const head = html.slice(0, html.indexOf('</head>'));
+    const order = ['/assets/a.png', '/assets/b.png', 'index-abc.js'].map((part) => head.indexOf(part));
+    assert.ok(
+      order.every((at, i) => at > (i === 0 ? -1 : order[i - 1])),
+      `head in the wrong order: ${head}`,
+    );
   });
 
   test('keeps a style sheet from closing its element early', () => {
@@ -75,6 +97,98 @@ describe('injectStartPage', () => {
   ]) {
     test(`refuses a page with ${name}`, () => {
       assert.throws(() => injectStartPage(page, PAGE), /index\.html/);
+    });
+  }
+});
+
+/**
+ * Runs the start script in a small stand-in of a page whose start pictures
+ * are `pictures` (complete or not), with frames, timers and input under the
+ * test's control; `scripts()` lists the bundle scripts added so far.
+ */
+function startPage(pictures) {
+  let now = 0;
+  const timers = [];
+  let frames = [];
+  const listeners = new Map();
+  const added = [];
+  const images = pictures.map((complete) => {
+    const handlers = {};
+    return { complete, addEventListener: (type, fn) => (handlers[type] = fn), fire: (type) => handlers[type]?.() };
+  });
+  const window = {
+    location: { pathname: START_PATH },
+    requestAnimationFrame: (fn) => frames.push(fn),
+    setTimeout: (fn, ms = 0) => timers.push({ at: now + ms, fn }),
+    addEventListener: (type, fn) => listeners.set(type, fn),
+    removeEventListener: (type) => listeners.delete(type),
+    document: {
+      getElementById: () => ({ replaceChildren() {} }),
+      querySelectorAll: (selector) => (selector === START_PICTURES ? images : []),
+      createElement: () => ({}),
+      body: { appendChild: (script) => added.push(script.src) },
+    },
+  };
+  window.window = window;
+  vm.runInNewContext(startScript(['/a.js', '/b.js']), window);
+  const runTimers = (until) => {
+    for (let next; (next = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0]);) {
+      timers.splice(timers.indexOf(next), 1);
+      now = Math.max(now, next.at);
+      next.fn();
+    }
+    now = until;
+  };
+  return {
+    images,
+    scripts: () => [...added],
+    /** One frame: its callbacks, then the tasks they queued. */
+    frame() {
+      const due = frames;
+      frames = [];
+      due.forEach((fn) => fn());
+      runTimers(now);
+    },
+    advance: (ms) => runTimers(now + ms),
+    input: (type) => listeners.get(type)?.(),
+  };
+}
+
+describe('the start script', () => {
+  test('runs the bundle after the first paint when the start pictures are in already', () => {
+    const page = startPage([true, true]);
+    assert.deepEqual(page.scripts(), [], 'nothing runs before the first paint');
+    page.frame();
+    assert.deepEqual(page.scripts(), ['/a.js', '/b.js']);
+  });
+
+  test('waits for the last start picture and the frame that paints it', () => {
+    const page = startPage([true, false, false]);
+    page.frame();
+    page.images[1].fire('load');
+    page.images[2].fire('error');
+    assert.deepEqual(page.scripts(), [], 'the frame that draws the pictures comes first');
+    page.frame();
+    assert.deepEqual(page.scripts(), ['/a.js', '/b.js']);
+    page.advance(PICTURE_WAIT_MS);
+    assert.equal(page.scripts().length, 2, 'the bundle is added once');
+  });
+
+  test(`waits no longer than ${PICTURE_WAIT_MS} ms for pictures that are slow`, () => {
+    const page = startPage([false]);
+    page.frame();
+    page.advance(PICTURE_WAIT_MS - 1);
+    assert.deepEqual(page.scripts(), []);
+    page.advance(1);
+    assert.deepEqual(page.scripts(), ['/a.js', '/b.js']);
+  });
+
+  for (const type of ['touchstart', 'pointerdown', 'keydown']) {
+    test(`runs the bundle at once on a ${type} while it waits`, () => {
+      const page = startPage([false]);
+      page.frame();
+      page.input(type);
+      assert.deepEqual(page.scripts(), ['/a.js', '/b.js']);
     });
   }
 });

@@ -49,7 +49,7 @@ function BarItem({ item, selected, onPress }: BarItemProps) {
       onPress={onPress}
       style={styles.item}
     >
-      <AssetImage source={image(item.icon)} resizeMode="cover" style={styles.icon} />
+      <AssetImage source={image(item.icon)} resizeMode="cover" style={styles.icon} fetchPriority="low" />
       <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>
         {item.label}
       </Text>

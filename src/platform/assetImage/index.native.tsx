@@ -5,7 +5,7 @@ import { Image, type ImageSourcePropType } from 'react-native';
 // One props type for both forms.
 import type { AssetImageProps } from './types';
 
-export type { AssetImageProps, AssetImageResizeMode } from './types';
+export type { AssetImagePriority, AssetImageProps, AssetImageResizeMode } from './types';
 
 /** The address of a bundled image, or null when it is none. */
 export function assetUri(source: ImageSourcePropType): string | null {

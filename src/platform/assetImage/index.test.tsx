@@ -29,6 +29,15 @@ describe('AssetImage (web)', () => {
     expect(picture().props.style.objectFit).toBe(objectFit);
   });
 
+  it.each([
+    ['high', { fetchPriority: 'high', decoding: 'sync' }],
+    ['low', { fetchPriority: 'low', decoding: 'async' }],
+    [undefined, { fetchPriority: undefined, decoding: 'async' }],
+  ] as const)('fetch priority %s: the <img> asks the browser for %o', (fetchPriority, expected) => {
+    render(<AssetImage source={{ uri: '/assets/logo.png' }} fetchPriority={fetchPriority} />);
+    expect({ fetchPriority: picture().props.fetchPriority, decoding: picture().props.decoding }).toEqual(expected);
+  });
+
   it('leaves an empty box for a source that names no picture', () => {
     render(
       <>

@@ -14,7 +14,7 @@ import { type ImageSourcePropType, type StyleProp, StyleSheet, View, type ViewSt
 
 import type { AssetImageProps, AssetImageResizeMode } from './types';
 
-export type { AssetImageProps, AssetImageResizeMode } from './types';
+export type { AssetImagePriority, AssetImageProps, AssetImageResizeMode } from './types';
 
 const OBJECT_FIT: Record<AssetImageResizeMode, CSSProperties['objectFit']> = {
   cover: 'cover',
@@ -34,14 +34,17 @@ export function assetUri(source: ImageSourcePropType): string | null {
   return null;
 }
 
-export function AssetImage({ source, style, resizeMode = 'cover', testID }: AssetImageProps) {
+export function AssetImage({ source, style, resizeMode = 'cover', testID, fetchPriority = 'auto' }: AssetImageProps) {
   const uri = assetUri(source);
+  // A picture fetched first is also decoded for the frame that first draws it,
+  // so that frame shows it; the others are decoded off the main thread.
   const picture = uri
     ? createElement('img', {
         src: uri,
         alt: '',
         draggable: false,
-        decoding: 'async',
+        decoding: fetchPriority === 'high' ? 'sync' : 'async',
+        ...(fetchPriority === 'auto' ? null : { fetchPriority }),
         style: { display: 'block', width: '100%', height: '100%', objectFit: OBJECT_FIT[resizeMode] },
       })
     : null;

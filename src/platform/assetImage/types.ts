@@ -11,4 +11,12 @@ export interface AssetImageProps {
   /** How the picture fills the box; the default, as for Image, is cover. */
   readonly resizeMode?: AssetImageResizeMode;
   readonly testID?: string;
+  /**
+   * Web only: how soon the browser fetches the picture, against the page's
+   * other requests ("high": content the first frame shows, "low": what can
+   * come after it). The phones load bundled pictures from the app itself.
+   */
+  readonly fetchPriority?: AssetImagePriority;
 }
+
+export type AssetImagePriority = 'high' | 'low' | 'auto';
