@@ -10,8 +10,8 @@
 //   - the start screen's markup inside <div id="root">, so the home list,
 //     its logos and the bar (plain <img> elements) show as the page parses;
 //   - the preloads of the start screen's pictures that React writes with the
-//     markup, moved to the head, and after them a low-priority preload of the
-//     app bundle's scripts (the pictures get the connections first), and in place of their
+//     markup, moved to the head, and after them a preload of the app
+//     bundle's scripts (the pictures' requests leave first), and in place of their
 //     <script> elements a small script that runs them in order after the first paint (a
 //     cached bundle would otherwise run before anything is painted) and tells
 //     Expo's web entry to hydrate the markup instead of rendering afresh.
@@ -192,7 +192,7 @@ export function injectStartPage(indexHtml, { html, styleId, css }) {
   const imagePreloads = IMAGE_PRELOADS.exec(html)?.[0] ?? '';
   const preloads = [
     ...(imagePreloads.match(/<link [^>]*\/>/g) ?? []),
-    ...bundleSrcs.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`),
+    ...bundleSrcs.map((src) => `<link rel="preload" href="${src}" as="script" />`),
   ]
     .map((link) => `  ${link}\n  `)
     .join('');

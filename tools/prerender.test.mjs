@@ -53,7 +53,7 @@ describe('injectStartPage', () => {
     assert.ok(html.includes('<div id="root"><div class="r-1">Home</div></div>'));
     assert.match(
       html,
-      /<link rel="preload" href="\/_expo\/static\/js\/web\/index-abc\.js" as="script" fetchpriority="low" \/>\s*<style id="react-native-stylesheet">\.r-1\{flex:1;\}<\/style>\s*<\/head>/,
+      /<link rel="preload" href="\/_expo\/static\/js\/web\/index-abc\.js" as="script" \/>\s*<style id="react-native-stylesheet">\.r-1\{flex:1;\}<\/style>\s*<\/head>/,
     );
     assert.ok(!html.includes('<script src='), 'no bundle script runs before the start script lets it');
     assert.ok(html.includes(`location.pathname === ${JSON.stringify(START_PATH)}`));
@@ -67,7 +67,7 @@ describe('injectStartPage', () => {
       '<script src="/_expo/static/js/web/__common-1.js" defer></script>\n<script src="/_expo/static/js/web/index-abc.js" defer></script>',
     );
     const html = injectStartPage(split, PAGE);
-    assert.equal(html.match(/<link rel="preload" href="[^"]+" as="script" fetchpriority="low" \/>/g)?.length, 2);
+    assert.equal(html.match(/<link rel="preload" href="[^"]+" as="script" \/>/g)?.length, 2);
     assert.ok(html.includes('["/_expo/static/js/web/__common-1.js","/_expo/static/js/web/index-abc.js"].forEach'));
     assert.ok(html.includes('script.async = false'));
     assert.ok(!html.includes('<script src='));

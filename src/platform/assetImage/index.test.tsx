@@ -30,12 +30,12 @@ describe('AssetImage (web)', () => {
   });
 
   it.each([
-    ['high', { fetchPriority: 'high', decoding: 'sync' }],
-    ['low', { fetchPriority: 'low', decoding: 'async' }],
-    [undefined, { fetchPriority: undefined, decoding: 'async' }],
-  ] as const)('fetch priority %s: the <img> asks the browser for %o', (fetchPriority, expected) => {
+    ['high', 'high'],
+    ['low', 'low'],
+    [undefined, undefined],
+  ] as const)("fetch priority %s is the <img>'s fetchpriority (%s)", (fetchPriority, expected) => {
     render(<AssetImage source={{ uri: '/assets/logo.png' }} fetchPriority={fetchPriority} />);
-    expect({ fetchPriority: picture().props.fetchPriority, decoding: picture().props.decoding }).toEqual(expected);
+    expect(picture().props.fetchPriority).toBe(expected);
   });
 
   it('leaves an empty box for a source that names no picture', () => {

@@ -36,14 +36,12 @@ export function assetUri(source: ImageSourcePropType): string | null {
 
 export function AssetImage({ source, style, resizeMode = 'cover', testID, fetchPriority = 'auto' }: AssetImageProps) {
   const uri = assetUri(source);
-  // A picture fetched first is also decoded for the frame that first draws it,
-  // so that frame shows it; the others are decoded off the main thread.
   const picture = uri
     ? createElement('img', {
         src: uri,
         alt: '',
         draggable: false,
-        decoding: fetchPriority === 'high' ? 'sync' : 'async',
+        decoding: 'async',
         ...(fetchPriority === 'auto' ? null : { fetchPriority }),
         style: { display: 'block', width: '100%', height: '100%', objectFit: OBJECT_FIT[resizeMode] },
       })
