@@ -263,9 +263,12 @@ test.describe('results browser', () => {
       if (i > 0) await tapThroughAd(tab(app, t.label));
       expect(await tab(app, t.label).getAttribute('aria-selected'), `${t.label} is not selected`).toBe('true');
       await waitForFrame(app, (src) => src === addressOf(settings, t));
-      // The tapped tab's card is scrolled into view.
+      // The tapped tab's card is scrolled into view, the indicator under it.
       const card = await box(tab(app, t.label));
       expect(card.x >= -1 && card.x + card.width <= 391, `${t.label} is out of view`).toBe(true);
+      const logo = await box(tab(app, t.label).locator('img').first());
+      const indicator = await box(app.getByTestId('tab-indicator'));
+      expect(Math.abs(indicator.x - logo.x), `the indicator is not under ${t.label}`).toBeLessThan(1);
     }
     await expect(loading(app).filter({ visible: true }).first()).toBeHidden();
     await shot('shell-browser-last-tab');

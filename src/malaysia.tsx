@@ -6,6 +6,12 @@
 // page without that request (one showing the offline notice) is let go and
 // made afresh on its next visit. Every tab tap (the selected tab included)
 // shows the interstitial of the render on screen first.
+//
+// On the web the tab view is given only the tabs visited so far, in tab
+// order: a tab not yet shown has no scene at all (the tab view would make two
+// views for each of them), so the browser's first render makes one scene
+// instead of 27. The phones' pagers slide between neighbouring pages and get
+// every tab from the start.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
@@ -43,6 +49,43 @@ type TabState = NavigationState<TabRoute>;
 const ROUTES: readonly TabRoute[] = OPERATOR_ROWS.map((row) => ({ key: row.name }));
 const TAB_INDEX = new Map(ROUTES.map((route, i) => [route.key, i]));
 
+/** Whether the tab view gets only the visited tabs (see the top of this file). */
+const SCENES_OF_VISITED_TABS_ONLY = Platform.OS === 'web';
+
+/** The operator's tab index of the tab view's route at `index`. */
+function tabIndexOf(state: TabState, index = state.index): number {
+  return TAB_INDEX.get(state.routes[index].key) ?? 0;
+}
+
+/** The tab controller's state with the tab at `tab` selected, its route added if the tab view lacks it. */
+function selectTab(state: TabState, tab: number): TabState {
+  const key = ROUTES[tab].key;
+  let routes = state.routes;
+  if (!routes.some((route) => route.key === key)) {
+    const visited = new Set([...routes.map((route) => route.key), key]);
+    routes = ROUTES.filter((route) => visited.has(route.key));
+  }
+  const index = routes.findIndex((route) => route.key === key);
+  return index === state.index && routes === state.routes ? state : { index, routes };
+}
+
+/**
+ * The tab view's position as an operator's tab index, for the indicator: the
+ * position itself when the tab view has every tab, else mapped from the
+ * visited routes' places to their tabs.
+ */
+function tabPositionOf(
+  position: Animated.AnimatedInterpolation<number>,
+  state: TabState,
+): Animated.AnimatedInterpolation<number> {
+  if (state.routes.length === ROUTES.length) return position;
+  const tabs = state.routes.map((_, i) => tabIndexOf(state, i));
+  // An interpolation needs two points; one visited tab is a constant.
+  const inputRange = tabs.length > 1 ? tabs.map((_, i) => i) : [0, 1];
+  const outputRange = tabs.length > 1 ? tabs : [tabs[0], tabs[0]];
+  return position.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+}
+
 const CARD_SIZE = 50;
 const TAB_GAP = 8;
 /** Every tab is the card plus the gap on either side. */
@@ -50,7 +93,9 @@ const TAB_WIDTH = CARD_SIZE + 2 * TAB_GAP;
 const INDICATOR_THICKNESS = 5;
 
 interface LogoTabBarProps {
-  readonly navigationState: TabState;
+  /** The selected operator's tab index. */
+  readonly index: number;
+  /** The tab view's position as a tab index. */
   readonly position: Animated.AnimatedInterpolation<number>;
   readonly onTap: (index: number) => void;
 }
@@ -60,7 +105,7 @@ interface LogoTabBarProps {
  * view's position, and the scroller keeps the selected tab in view (centred
  * where the ends allow it).
  */
-function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
+function LogoTabBar({ index, position, onTap }: LogoTabBarProps) {
   const scrollRef = useRef<ScrollView>(null);
   // The bar spans the window; starting from the window's width spares the
   // bar a second render when its layout reports the same width.
@@ -68,7 +113,6 @@ function LogoTabBar({ navigationState, position, onTap }: LogoTabBarProps) {
   const [barWidth, setBarWidth] = useState(windowWidth);
   // Whether the bar has scrolled at all since it was made.
   const moved = useRef(false);
-  const { index } = navigationState;
 
   useEffect(() => {
     if (barWidth === 0) return;
@@ -184,7 +228,11 @@ export function Malaysia() {
   // The tab controller shared by the tab bar and the tab view. It reads
   // `selectedIndex` once, when the screen starts, so the browser always opens
   // on the first tab; afterwards the tab bar moves it.
-  const [_controller, setController] = useState<TabState>(() => ({ index: selectedIndex, routes: [...ROUTES] }));
+  const [_controller, setController] = useState<TabState>(() =>
+    SCENES_OF_VISITED_TABS_ONLY
+      ? selectTab({ index: -1, routes: [] }, selectedIndex)
+      : { index: selectedIndex, routes: [...ROUTES] },
+  );
 
   const onIndexChange = (index: number) => {
     setController((current) => (current.index === index ? current : { ...current, index }));
@@ -192,17 +240,20 @@ export function Malaysia() {
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     const index = TAB_INDEX.get(route.key) ?? 0;
-    return <KeptPage Page={OPERATOR_PAGES[index]} focused={index === _controller.index} />;
+    return <KeptPage Page={OPERATOR_PAGES[index]} focused={route.key === _controller.routes[_controller.index].key} />;
   };
 
   const renderTabBar = (props: SceneRendererProps & { navigationState: TabState }) => (
     <LogoTabBar
-      navigationState={props.navigationState}
-      position={props.position}
+      index={tabIndexOf(props.navigationState)}
+      position={tabPositionOf(props.position, props.navigationState)}
       onTap={(index) => {
         showInterstitial();
         setSelection({ index });
-        props.jumpTo(ROUTES[index].key);
+        // The tab view follows a change of its state by itself, a route it
+        // did not have included; one that has every route is moved directly.
+        if (SCENES_OF_VISITED_TABS_ONLY) setController((current) => selectTab(current, index));
+        else props.jumpTo(ROUTES[index].key);
       }}
     />
   );
