@@ -28,3 +28,88 @@ describe('the frame started early', () => {
     expect(earlyFrameAttributes(address)).toEqual({ sandbox, allow, referrerpolicy: referrerPolicy });
   });
 });
+
+describe('the frame started early and the connection', () => {
+  // Just enough of a document for the early frame: elements that record
+  // their removal, and a body that can move them.
+  function fakeDocument() {
+    const made: { removed: boolean }[] = [];
+    const element = () => {
+      const node = {
+        removed: false,
+        style: {},
+        dataset: {},
+        isConnected: true,
+        setAttribute: () => undefined,
+        addEventListener: () => undefined,
+        appendChild: () => undefined,
+        remove: () => {
+          node.removed = true;
+        },
+      };
+      made.push(node);
+      return node;
+    };
+    const body = { moveBefore: () => undefined, appendChild: () => undefined };
+    return { document: { body, createElement: element }, made };
+  }
+
+  const saved = { document: globalThis.document, navigator: globalThis.navigator };
+  let online = true;
+  let events: EventTarget;
+  let form: EarlyForm;
+  let made: { removed: boolean }[];
+
+  beforeEach(() => {
+    online = true;
+    events = new EventTarget();
+    const fake = fakeDocument();
+    made = fake.made;
+    Object.defineProperty(globalThis, 'document', { value: fake.document, configurable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: {
+        get onLine() {
+          return online;
+        },
+      },
+      configurable: true,
+    });
+    Object.assign(globalThis, {
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+    });
+    jest.isolateModules(() => {
+      form = jest.requireActual<EarlyForm>('./earlyFrame.ts');
+    });
+  });
+
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'document', { value: saved.document, configurable: true });
+    Object.defineProperty(globalThis, 'navigator', { value: saved.navigator, configurable: true });
+    delete (globalThis as { addEventListener?: unknown }).addEventListener;
+    delete (globalThis as { removeEventListener?: unknown }).removeEventListener;
+  });
+
+  it('is taken over by the page’s web view while the browser stays online', () => {
+    form.startEarlyFrame('http://results.example/a');
+    expect(form.adoptEarlyFrame('http://results.example/a')).not.toBeNull();
+  });
+
+  it('is not started while the browser is offline', () => {
+    online = false;
+    form.startEarlyFrame('http://results.example/a');
+    expect(made).toEqual([]);
+    expect(form.adoptEarlyFrame('http://results.example/a')).toBeNull();
+  });
+
+  it('is removed when the browser goes offline, so the web view made once it is back loads afresh', () => {
+    form.startEarlyFrame('http://results.example/a');
+    const [frame] = made; // the frame is made first, then the box it waits in
+    online = false;
+    events.dispatchEvent(new Event('offline'));
+    expect(frame?.removed).toBe(true);
+    online = true;
+    events.dispatchEvent(new Event('online'));
+    expect(form.adoptEarlyFrame('http://results.example/a')).toBeNull();
+  });
+});

@@ -12,6 +12,11 @@
 // its frame as always. A frame that no web view takes within ADOPT_WITHIN_MS
 // (the page showed the offline notice, say) is removed.
 //
+// Nothing is started while the browser is offline, and the frames still
+// waiting are removed when it goes offline: their load may have failed, and
+// the web view made once the connection is back must load its page afresh
+// rather than take over a browser error page.
+//
 // The frame has the attributes of the web view's own frame
 // (earlyFrameAttributes and FRAME_STYLE, from ./frame; earlyFrame.test.tsx
 // checks that they are the same).
@@ -82,9 +87,32 @@ function holderElement(): HTMLElement {
   return holder;
 }
 
-/** Starts the frame of `src` now, unless one is waiting already or the browser cannot hand it over. */
+/** Removes every frame still waiting for its web view. */
+function dropWaiting(): void {
+  for (const entry of started.values()) {
+    clearTimeout(entry.timer);
+    entry.frame.remove();
+  }
+  started.clear();
+}
+
+let watchingConnection = false;
+
+/** Drops the waiting frames whenever the browser goes offline (listened for once, from the first start on). */
+function watchConnection(): void {
+  if (watchingConnection || typeof globalThis.addEventListener !== 'function') return;
+  watchingConnection = true;
+  globalThis.addEventListener('offline', dropWaiting);
+}
+
+/**
+ * Starts the frame of `src` now, unless one is waiting already, the browser
+ * cannot hand it over, or it is offline.
+ */
 export function startEarlyFrame(src: string): void {
   if (!canMove() || started.has(src)) return;
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+  watchConnection();
   const frame = document.createElement('iframe');
   for (const [name, value] of Object.entries(earlyFrameAttributes(src))) frame.setAttribute(name, value);
   Object.assign(frame.style, FRAME_STYLE);
