@@ -14,7 +14,7 @@
 // every tab from the start.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -34,6 +34,7 @@ import { useInterstitialPattern } from './models/interstitial_pattern';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
 import { AssetImage } from './platform/assetImage';
 import { KeepAliveContext, useKeepAliveRequests } from './util/keepAlive';
+import { whenIdle } from './util/lazyLoad';
 import { useWheelScrollsSideways } from './platform/wheelScroll';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';
@@ -181,25 +182,23 @@ function LogoTabBar({ index, position, onTap }: LogoTabBarProps) {
   );
 }
 
+/** How soon the logo tabs out of view are rendered at the latest (web). */
+const TABS_OUT_OF_VIEW_WITHIN_MS = 300;
+
 /**
  * How many logo tabs to render: on the web, at first only those the window
- * can show (the browser opens scrolled to its start), the rest right after
- * the first paint, so that the tap that opens the browser renders a few
- * logos instead of 27. The phones render them all at once.
+ * can show (the browser opens scrolled to its start), the rest once the main
+ * thread is next idle (within TABS_OUT_OF_VIEW_WITHIN_MS), so that the tap
+ * that opens the browser renders a few logos instead of 27 and the first
+ * page loads before the others are made. The interstitial the tap shows
+ * covers the bar meanwhile. The phones render them all at once.
  */
 function useTabsInView(windowWidth: number): number {
   const inView = Math.min(ROUTES.length, Math.ceil(windowWidth / TAB_WIDTH) + 1);
   const [all, setAll] = useState(Platform.OS !== 'web');
   useEffect(() => {
-    if (all) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAll(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (all) return undefined;
+    return whenIdle(() => startTransition(() => setAll(true)), TABS_OUT_OF_VIEW_WITHIN_MS);
   }, [all]);
   return all ? ROUTES.length : inView;
 }

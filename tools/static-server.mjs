@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { addCompileHints } from './compile-hints.mjs';
 import { applyContentSecurityPolicy, HEADER_FILE } from './csp.mjs';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,8 +83,9 @@ async function runNode(args, env, quiet, what) {
 /**
  * Exports the web build into outDir, replacing whatever was there, and
  * pre-renders its start screen into index.html (tools/prerender.mjs, run
- * with the same environment, so that it sees the same settings), then writes
- * the page's Content-Security-Policy into it (tools/csp.mjs).
+ * with the same environment, so that it sees the same settings), marks its
+ * scripts for eager compilation (tools/compile-hints.mjs), then writes the
+ * page's Content-Security-Policy into it (tools/csp.mjs).
  * `env` is the complete environment of the export (EXPO_PUBLIC_* settings
  * included); `quiet` collects the output and shows it only if a step fails;
  * `extraArgs` go to `expo export` (for example --source-maps).
@@ -106,6 +108,7 @@ export async function exportWeb({ outDir, env = process.env, quiet = false, extr
   const index = await stat(join(out, 'index.html')).catch(() => null);
   if (!index?.isFile()) throw new Error(`expo export finished but ${join(out, 'index.html')} is missing`);
   await runNode([join(projectRoot, 'tools', 'prerender.mjs'), out], buildEnv, quiet, 'tools/prerender.mjs');
+  await addCompileHints(out);
   // Last: the policy covers the page as it stands, pre-rendered content included.
   await applyContentSecurityPolicy(out, { env });
   return Date.now() - started;

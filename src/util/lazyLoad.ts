@@ -39,3 +39,18 @@ export function whenPageIdle(task: () => void): void {
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }
+
+/**
+ * Runs `task` once the main thread is next idle, at most `withinMs` later
+ * (where the browser has no idle callbacks: after `withinMs`); returns the
+ * cancel. For work that must follow soon but should not take the main thread
+ * from what the current interaction has started.
+ */
+export function whenIdle(task: () => void, withinMs: number): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const handle = globalThis.requestIdleCallback(task, { timeout: withinMs });
+    return () => globalThis.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(task, withinMs);
+  return () => clearTimeout(timer);
+}

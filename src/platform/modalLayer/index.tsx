@@ -3,10 +3,18 @@
 // the page is inert (no focus, no clicks, nothing for assistive technology),
 // focus moves to the control the layer names, and Escape asks it to close.
 // When it goes, the page is live again and focus returns where it was.
+//
+// The rest of the page is made inert at once; focus moves in when the main
+// thread is next idle (within FOCUS_WITHIN_MS). focus() lays the whole page
+// out there and then, and the layer appears on the tap that opens the
+// results browser, whose first page is loading meanwhile: a layout forced in
+// that tap holds the page's load back by about a frame. Until focus arrives,
+// the inert page leaves Tab nowhere to go but the layer, and Escape works.
 // (index.native.tsx is the Android/iOS form; both implement ./types.)
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { whenIdle } from '../../util/lazyLoad';
 import type { ModalLayerProps } from './types';
 
 export type { ModalLayerProps } from './types';
@@ -30,6 +38,9 @@ export function inertOutside(node: Element): () => void {
   };
 }
 
+/** How soon focus moves into the layer at the latest. */
+export const FOCUS_WITHIN_MS = 100;
+
 const asElement = (view: View | null | undefined) => view as unknown as HTMLElement | null | undefined;
 
 export function ModalLayer({ label, onRequestClose, initialFocus, style, testID, children }: ModalLayerProps) {
@@ -44,7 +55,9 @@ export function ModalLayer({ label, onRequestClose, initialFocus, style, testID,
     if (!node) return undefined;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const release = inertOutside(node);
-    asElement(initialFocus?.current)?.focus({ preventScroll: true });
+    const cancelFocus = whenIdle(() => {
+      if (node.isConnected) asElement(initialFocus?.current)?.focus({ preventScroll: true });
+    }, FOCUS_WITHIN_MS);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
@@ -53,6 +66,7 @@ export function ModalLayer({ label, onRequestClose, initialFocus, style, testID,
     document.addEventListener('keydown', onKeyDown);
     return () => {
       document.removeEventListener('keydown', onKeyDown);
+      cancelFocus();
       release();
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
