@@ -1,24 +1,28 @@
-// Marks the web export's scripts for eager compilation.
+// Marks the web export's scripts that load after the start for eager compilation.
 //
 //   node tools/compile-hints.mjs [dir]     (after `expo export`; default dist/)
 //   addCompileHints(dir)
 //
 // V8 compiles a function the first time it is called, on the main thread. The
 // code that runs for the first time when the user opens the results browser
-// (its screen and pages, the tab view, React's update paths) is compiled in
-// the middle of that tap: some 15-20 ms of the main thread, while the first
-// result page's frame, which shares it, is loading. A script whose first line
-// is the magic comment `//# allFunctionsCalledOnLoad` is compiled whole when
-// it loads, on V8's background compile thread where the script is streamed
-// (https://v8.dev/blog/explicit-compile-hints; Chromium 136 and later; other
-// engines read a comment). The app's scripts are loaded ahead of that tap (the
-// start bundle after the first paint, the results chunk once the page is
-// idle), so their compilation no longer lands on it.
+// (its screen and pages, the tab view: the results chunk) was compiled in the
+// middle of that tap, some 10 ms of the main thread in our traces, while the
+// first result page's frame, which shares it, is loading. A script whose first
+// line is the magic comment `//# allFunctionsCalledOnLoad` is compiled whole
+// when it loads, on V8's background compile thread where the script is
+// streamed (https://v8.dev/blog/explicit-compile-hints; Chromium 136 and
+// later; other engines read a comment). The chunks are fetched once the page
+// is idle, well ahead of that tap, so their compilation no longer lands on it.
 //
-// Each .js file of _expo/static/js/web gets the comment as a line of its own
-// at the top (once: a marked file is left as it is); a source map beside it
-// (`expo export --source-maps`) is moved down the same line, so that its
-// positions still match.
+// The scripts the start page loads (its script elements and script preloads)
+// are left as they are: compiling the whole start bundle ahead made the first
+// visit's start slower in our measurements, while most of the gain at the
+// tap comes from the chunks.
+//
+// Each marked file gets the comment as a line of its own at the top (once: a
+// marked file is left as it is); a source map beside it (`expo export
+// --source-maps`) is moved down the same line, so that its positions still
+// match.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -43,14 +47,28 @@ export function mapShiftedOneLine(map) {
   return { ...map, mappings: `;${map.mappings}` };
 }
 
-/** Marks every script of the export in `dir`; resolves with the files marked now. */
+/**
+ * The addresses of the scripts an exported page loads at start: its
+ * <script src> elements and its script preloads (the pre-rendered page runs
+ * the preloaded bundle after its first paint), in order of appearance.
+ */
+export function startScriptPaths(html) {
+  const found = html.matchAll(
+    /<script[^>]*\ssrc="([^"]+\.js)"|<link rel="(?:preload|modulepreload)" href="([^"]+\.js)"[^>]*>/g,
+  );
+  return [...new Set([...found].map((match) => match[1] ?? match[2]))];
+}
+
+/** Marks the scripts of the export in `dir` that its page does not load at start; resolves with the files marked now. */
 export async function addCompileHints(dir) {
   const scripts = join(dir, SCRIPTS_DIR);
   const names = await readdir(scripts).catch((error) => {
     throw new Error(`${scripts}: no scripts to mark (${error.code ?? error.message}); run the export first`);
   });
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const atStart = new Set(startScriptPaths(html).map((path) => path.split('/').pop()));
   const marked = [];
-  for (const name of names.filter((entry) => entry.endsWith('.js')).sort()) {
+  for (const name of names.filter((entry) => entry.endsWith('.js') && !atStart.has(entry)).sort()) {
     const file = join(scripts, name);
     const code = await readFile(file, 'utf8');
     const hinted = withCompileHint(code);

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { startScriptPaths } from '../compile-hints.mjs';
 import { catalogue, webFrame } from '../catalogue.mjs';
 import { e2eBuildEnv, e2eSettings } from '../phone-setup.mjs';
 import { exportWeb } from '../static-server.mjs';
@@ -69,17 +70,7 @@ export function stripMapComments(code) {
  * { files, raw, gzip } in bytes; gzip at zlib's default level, per file.
  */
 export async function bundleFigures(buildDir) {
-  const html = await readFile(join(buildDir, 'index.html'), 'utf8');
-  // The page's bundle: a <script src>, or a script preload (the pre-rendered page runs it after its first paint).
-  const startPaths = [
-    ...new Set(
-      [
-        ...html.matchAll(
-          /<script[^>]*\ssrc="([^"]+\.js)"|<link rel="(?:preload|modulepreload)" href="([^"]+\.js)"[^>]*>/g,
-        ),
-      ].map((m) => m[1] ?? m[2]),
-    ),
-  ];
+  const startPaths = startScriptPaths(await readFile(join(buildDir, 'index.html'), 'utf8'));
   const jsFiles = (await listFiles(join(buildDir, '_expo', 'static', 'js'))).filter((file) => file.endsWith('.js'));
   const sizeOf = async (file) => {
     const code = Buffer.from(stripMapComments(await readFile(file, 'utf8')), 'utf8');
