@@ -39,6 +39,7 @@ import {
   type IframeHTMLAttributes,
   type SyntheticEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { View } from 'react-native';
 
 import { adoptEarlyFrame } from './earlyFrame';
@@ -109,7 +110,16 @@ export function ResultWebView({
   useLayoutEffect(() => {
     const container = box.current as unknown as Element | null;
     if (!early || !container) return;
-    early.attach(container, { title, testID }, (frame) => finished.current(frameAddress(frame, src)));
+    let attaching = true;
+    early.attach(container, { title, testID }, (frame) => {
+      const report = () => finished.current(frameAddress(frame, src));
+      // Loaded before it was taken over: reported within this commit. A later
+      // load event: what the page makes of it (its loading layer goes) is
+      // committed within the event, so the next frame shows it.
+      if (attaching) report();
+      else flushSync(report);
+    });
+    attaching = false;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- taken over once, at mount
   }, [early]);
   const [sandbox] = useState(() => frameSandbox(initialUrl, globalThis.location?.origin));
@@ -163,7 +173,8 @@ export function ResultWebView({
     referrerPolicy: FRAME_REFERRER_POLICY,
     style: FRAME_STYLE,
     onLoad: (event: SyntheticEvent<HTMLIFrameElement>) => {
-      onPageFinished(frameAddress(event.currentTarget, src));
+      const address = frameAddress(event.currentTarget, src);
+      flushSync(() => onPageFinished(address));
     },
   };
 
