@@ -19,7 +19,12 @@
 //               first tab's page is loaded and shown with no loading layer
 //               over it (under the interstitial the tap shows), and to its
 //               frame's load event; reference: a bare page that creates a
-//               frame of the same address on touchstart
+//               frame of the same address on touchstart. The app and the
+//               result pages are served from one site (localhost), so the
+//               page's frame shares the app's renderer and its main thread;
+//               the shown time is measured once more with the app (and the
+//               reference) on another site (127.0.0.1), as deployed, where
+//               the frame gets a process of its own
 //   tab switch  touchstart on an already visited logo tab to the first frame
 //               in which that tab's page is the page laid out in view (under
 //               the interstitial the tap shows), in ms and in frames;
@@ -51,8 +56,9 @@ import {
   mapsDirOf,
   operatorPages,
 } from './bench/build.mjs';
-import { installProbe } from './bench/probe.mjs';
+import { installProbe, REPORT_PREFIX } from './bench/probe.mjs';
 import { treeMemory } from './bench/processes.mjs';
+import { collectReports } from './bench/reports.mjs';
 import { FRAMES_PATH, HOME_PATH, writeReferencePages } from './bench/reference.mjs';
 import { startServers } from './bench/servers.mjs';
 import { packageOf, sourceLookup } from './bench/sourcemap.mjs';
@@ -79,6 +85,7 @@ const PROBE_OPTIONS = {
   layerSelector: '[data-testid="loading-layer"]',
   maxFrames: 600,
   watchMs: 30_000,
+  reportPrefix: REPORT_PREFIX,
 };
 
 /** The goals: start and first page against their references, JS at start. */
@@ -135,39 +142,33 @@ async function newPage(browser) {
   context.setDefaultNavigationTimeout(STEP_TIMEOUT_MS);
   await context.addInitScript(installProbe, PROBE_OPTIONS);
   const page = await context.newPage();
+  REPORTS.set(page, collectReports(page));
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error?.message ?? error)));
   return { context, page, errors };
 }
 
-/**
- * How often Playwright looks at the page while waiting. The probe records
- * every time inside the page, so this only bounds the wait; a slow poll keeps
- * the waiting from adding work to the frames being measured.
- */
-const POLL_MS = 50;
+/** The probe's reports of each page made by newPage. */
+const REPORTS = new WeakMap();
+const reportsOf = (page) => REPORTS.get(page);
 
-/** Resolves with the time of the frame that paints the home rows with their logos loaded. */
+/** Resolves with the time of the frame that paints the home rows with their logos loaded (of the page's next document). */
 const rowsAt = (page) =>
-  page
-    .waitForFunction(() => window.__bench?.paintedAt ?? null, null, { timeout: STEP_TIMEOUT_MS, polling: POLL_MS })
-    .then((handle) => handle.jsonValue());
+  reportsOf(page)
+    .next('painted', STEP_TIMEOUT_MS)
+    .then((report) => report.at);
 
-/** Resolves with the time of the first frame after React took over the pre-rendered page. */
+/** Resolves with the time of the first frame after React took over the pre-rendered page (of its next document). */
 const hydratedAt = (page) =>
-  page
-    .waitForFunction(() => window.__bench?.hydratedAt ?? null, null, { timeout: STEP_TIMEOUT_MS, polling: POLL_MS })
-    .then((handle) => handle.jsonValue());
+  reportsOf(page)
+    .next('hydrated', STEP_TIMEOUT_MS)
+    .then((report) => report.at);
 
 /** Resolves with the load time of the first load event of a frame with address `src`, counted from `since`. */
 function frameLoad(page, src, since = 0) {
-  return page
-    .waitForFunction(
-      ([address, from]) => window.__bench?.loads.find((load) => load.src === address && load.at >= from)?.at ?? null,
-      [src, since],
-      { timeout: STEP_TIMEOUT_MS, polling: POLL_MS },
-    )
-    .then((handle) => handle.jsonValue());
+  return reportsOf(page)
+    .find('load', (load) => load.src === src && load.at >= since, STEP_TIMEOUT_MS)
+    .then((load) => load.at);
 }
 
 /** Closes the test interstitial if one is up. */
@@ -267,20 +268,34 @@ async function measureStart(browser, ctx, runs) {
 
 /** Waits for the armed watch (see probe.mjs) and resolves with it; throws when the page was never shown. */
 async function watched(page, target) {
-  const handle = await page.waitForFunction(
-    () => {
-      const watch = window.__bench.watch;
-      return watch.shown || watch.gaveUp ? watch : null;
-    },
-    null,
-    { timeout: STEP_TIMEOUT_MS, polling: POLL_MS },
-  );
-  const watch = await handle.jsonValue();
+  const { watch } = await reportsOf(page).next('watch', STEP_TIMEOUT_MS);
   if (!watch.shown) throw new Error(`the page of ${target} was not shown within ${watch.frames} frames`);
   return watch;
 }
 
-async function measureFirstPage(browser, ctx, runs) {
+/**
+ * The app's address on another site than the result pages (127.0.0.1 in
+ * place of localhost): as deployed, where the result servers are not the
+ * app's own, and Chromium gives a frame of another site a renderer process
+ * of its own.
+ */
+export function otherSiteBase(baseUrl) {
+  const url = new URL(baseUrl);
+  if (url.hostname !== 'localhost') throw new Error(`expected the bench servers on localhost, got ${baseUrl}`);
+  url.hostname = '127.0.0.1';
+  return url.href.replace(/\/$/, '');
+}
+
+/**
+ * The first result page, from the app at `baseUrl`; `label` names the rows,
+ * and `full` adds the load event row, the notes and the limit.
+ */
+async function measureFirstPage(
+  browser,
+  ctx,
+  runs,
+  { baseUrl = ctx.baseUrl, label = 'First result page', full = true } = {},
+) {
   const address = ctx.pages[0].address;
   const details = { gets: [], heads: [], requestStart: [] };
   // Both sides: touchstart to the frame that shows the page loaded (no loading layer), and to the frame's load event.
@@ -298,7 +313,7 @@ async function measureFirstPage(browser, ctx, runs) {
       page.on('request', (request) => {
         if (request.url() === address) requests[request.method()] = (requests[request.method()] ?? 0) + 1;
       });
-      await page.goto(`${ctx.baseUrl}/`, { waitUntil: 'commit' });
+      await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
       await rowsAt(page);
       await wait(AD_READY_MS);
       const result = await measureTap(page, () => page.getByTestId('home-row').first().tap());
@@ -320,26 +335,28 @@ async function measureFirstPage(browser, ctx, runs) {
   const reference = async () => {
     const { context, page } = await newPage(browser);
     try {
-      await page.goto(`${ctx.baseUrl}${FRAMES_PATH}?n=0`, { waitUntil: 'load' });
+      await page.goto(`${baseUrl}${FRAMES_PATH}?n=0`, { waitUntil: 'load' });
       return await measureTap(page, () => page.getByRole('button', { name: 'Open', exact: true }).tap());
     } finally {
       await context.close();
     }
   };
-  const samples = await alternate(runs, app, reference, 'first page');
+  const samples = await alternate(runs, app, reference, label.toLowerCase());
   const warmup = 1;
   const pick = (list, key) => list.map((s) => s[key]);
+  const shown = summarize(
+    `${label} (tap to loaded and shown)`,
+    'ms',
+    pick(samples.app, 'shown'),
+    pick(samples.reference, 'shown'),
+    full ? { ratio: LIMITS.firstPageRatio } : null,
+  );
+  if (!full) return { rows: [shown], notes: [] };
   return {
     rows: [
+      shown,
       summarize(
-        'First result page (tap to loaded and shown)',
-        'ms',
-        pick(samples.app, 'shown'),
-        pick(samples.reference, 'shown'),
-        { ratio: LIMITS.firstPageRatio },
-      ),
-      summarize(
-        "First result page (tap to the frame's load event)",
+        `${label} (tap to the frame's load event)`,
         'ms',
         pick(samples.app, 'load'),
         pick(samples.reference, 'load'),
@@ -575,10 +592,7 @@ async function profile(browser, ctx) {
     await cdp.send('Profiler.start');
     await page.evaluate((src) => window.__bench.arm(src), ctx.pages[1].address);
     await page.getByRole('tab', { name: ctx.pages[1].label, exact: true }).tap();
-    await page.waitForFunction(() => window.__bench.watch.shown || window.__bench.watch.gaveUp, null, {
-      timeout: STEP_TIMEOUT_MS,
-      polling: POLL_MS,
-    });
+    await reportsOf(page).next('watch', STEP_TIMEOUT_MS);
     await wait(300);
     const tab = await cdp.send('Profiler.stop');
     await writeFile(join(dir, 'tab-switch.cpuprofile'), JSON.stringify(tab.profile));
@@ -703,6 +717,12 @@ async function main() {
       const result = await measureFirstPage(browser, ctx, options.runs);
       rows.push(...result.rows);
       notes.push(...result.notes);
+      const otherSite = await measureFirstPage(browser, ctx, options.runs, {
+        baseUrl: otherSiteBase(ctx.baseUrl),
+        label: 'First result page, app on another site',
+        full: false,
+      });
+      rows.push(...otherSite.rows);
     }
     if (options.only.includes('tabs')) {
       const result = await measureTabSwitch(browser, ctx, options.runs);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { parseArgs, profileSummary } from '../bench.mjs';
+import { otherSiteBase, parseArgs, profileSummary } from '../bench.mjs';
 import { stripMapComments } from './build.mjs';
 import { kilobytesField, parentPidOf } from './processes.mjs';
 import { framesPage, homePage } from './reference.mjs';
@@ -190,6 +190,13 @@ describe('command line', () => {
     ]) {
       assert.throws(() => parseArgs(argv), reason, argv.join(' '));
     }
+  });
+});
+
+describe('servers', () => {
+  test('the app on another site than the result pages: the same server by its address', () => {
+    assert.equal(otherSiteBase('http://localhost:40123'), 'http://127.0.0.1:40123');
+    assert.throws(() => otherSiteBase('http://127.0.0.1:40123'), /expected the bench servers on localhost/);
   });
 });
 

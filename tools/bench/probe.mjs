@@ -6,11 +6,21 @@
 //
 // Times are performance.now() values: milliseconds since the document's
 // navigation start.
+//
+// Each finding is also reported as one console message (REPORT_PREFIX and
+// JSON; see tools/bench/reports.mjs), which is how the benchmark learns of it.
+// It does not poll the page: a poll runs Playwright's scripts in the page
+// (the first one compiles them, some 10 ms), and that work would land on
+// whichever page is still loading and be counted against it.
+
+/** What the probe's console reports start with. */
+export const REPORT_PREFIX = '__bench ';
 
 /** Runs in the page (serialized by Playwright); must not use anything from this module. */
 export function installProbe(options) {
   if (window !== window.top || window.__bench) return;
-  const { rowSelector, rowCount, rootId, layerSelector, maxFrames, watchMs } = options;
+  const { rowSelector, rowCount, rootId, layerSelector, maxFrames, watchMs, reportPrefix } = options;
+  const report = (kind, data) => console.debug(`${reportPrefix}${JSON.stringify({ kind, ...data })}`);
   const state = {
     /** performance.now() of each touchstart, in order. */
     taps: [],
@@ -43,7 +53,10 @@ export function installProbe(options) {
     'load',
     (event) => {
       const target = event.target;
-      if (target instanceof HTMLIFrameElement) state.loads.push({ src: target.src, at: performance.now() });
+      if (!(target instanceof HTMLIFrameElement)) return;
+      const load = { src: target.src, at: performance.now() };
+      state.loads.push(load);
+      report('load', load);
     },
     true,
   );
@@ -62,12 +75,18 @@ export function installProbe(options) {
   };
   const rowsWatch = () => {
     const now = performance.now();
-    if (state.hydratedAt === null && hydrated()) state.hydratedAt = now;
+    if (state.hydratedAt === null && hydrated()) {
+      state.hydratedAt = now;
+      report('hydrated', { at: now });
+    }
     if (state.paintedAt === null) {
       const rows = document.querySelectorAll(rowSelector);
       if (rows.length >= rowCount && rows[rows.length - 1].getBoundingClientRect().height > 0) {
         state.rowsAt ??= now;
-        if (logosLoaded(rows)) state.paintedAt = now;
+        if (logosLoaded(rows)) {
+          state.paintedAt = now;
+          report('painted', { at: now });
+        }
       }
     }
     const done = state.paintedAt !== null && (state.hydratedAt !== null || document.scripts.length === 0);
@@ -119,9 +138,11 @@ export function installProbe(options) {
         if (place === 'shown' && ready) {
           watch.shown = { frames: frame, ms: frameAt - at };
           done = true;
+          report('watch', { watch });
         } else if (frame >= maxFrames) {
           watch.gaveUp = true;
           done = true;
+          report('watch', { watch });
         }
       }, 0);
     };
