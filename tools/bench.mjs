@@ -152,23 +152,45 @@ async function newPage(browser) {
 const REPORTS = new WeakMap();
 const reportsOf = (page) => REPORTS.get(page);
 
-/** Resolves with the time of the frame that paints the home rows with their logos loaded (of the page's next document). */
-const rowsAt = (page) =>
-  reportsOf(page)
-    .next('painted', STEP_TIMEOUT_MS)
-    .then((report) => report.at);
+/**
+ * Resolves with the start's findings for the page's next document, once the
+ * probe reports them: `paintedAt` (the frame that paints the home rows with
+ * their logos loaded) and `hydratedAt` (the first frame after React took over
+ * the pre-rendered page; null on a page without scripts).
+ */
+const startFindings = (page) => reportsOf(page).next('rows', STEP_TIMEOUT_MS);
 
-/** Resolves with the time of the first frame after React took over the pre-rendered page (of its next document). */
-const hydratedAt = (page) =>
-  reportsOf(page)
-    .next('hydrated', STEP_TIMEOUT_MS)
-    .then((report) => report.at);
+/** How often Playwright looks at a page while it waits for a set-up step (nothing measured). */
+const POLL_MS = 50;
 
-/** Resolves with the load time of the first load event of a frame with address `src`, counted from `since`. */
+/**
+ * Resolves with the load time of the first load event of a frame with
+ * address `src`, counted from `since`. For set-up steps only: it polls the
+ * page (see probe.mjs); a measured load comes with the watch's report.
+ */
 function frameLoad(page, src, since = 0) {
-  return reportsOf(page)
-    .find('load', (load) => load.src === src && load.at >= since, STEP_TIMEOUT_MS)
-    .then((load) => load.at);
+  return page
+    .waitForFunction(
+      ([address, from]) => window.__bench?.loads.find((load) => load.src === address && load.at >= from)?.at ?? null,
+      [src, since],
+      { timeout: STEP_TIMEOUT_MS, polling: POLL_MS },
+    )
+    .then((handle) => handle.jsonValue());
+}
+
+/** How long a page is left alone after Playwright first ran its scripts in it. */
+const SETTLE_MS = 300;
+
+/**
+ * Gets Playwright's scripts into the page (the first locator query and the
+ * first evaluation compile them, some 10 ms) and lets the page settle, so
+ * that none of that work falls into the tap about to be measured; both sides
+ * get the same.
+ */
+async function readyToTap(page, target) {
+  await target.waitFor();
+  await page.evaluate(() => true);
+  await wait(SETTLE_MS);
 }
 
 /** Closes the test interstitial if one is up. */
@@ -182,7 +204,7 @@ async function closeAd(page) {
 /** Opens the app, waits for its home rows, taps the first row and waits for the first tab's page. */
 async function openResultsBrowser(page, baseUrl, firstAddress) {
   await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-  await rowsAt(page);
+  await startFindings(page);
   await wait(AD_READY_MS);
   await page.getByTestId('home-row').first().tap();
   await frameLoad(page, firstAddress);
@@ -224,15 +246,13 @@ async function alternate(runs, app, reference, label) {
 }
 
 async function measureStart(browser, ctx, runs) {
-  const sample = async (url, withScripts) => {
+  const sample = async (url) => {
     const { context, page, errors } = await newPage(browser);
     try {
       await page.goto(url, { waitUntil: 'commit' });
-      const first = await rowsAt(page);
-      const firstHydrated = withScripts ? await hydratedAt(page) : null;
+      const { paintedAt: first, hydratedAt: firstHydrated } = await startFindings(page);
       await page.reload({ waitUntil: 'commit' });
-      const repeat = await rowsAt(page);
-      const repeatHydrated = withScripts ? await hydratedAt(page) : null;
+      const { paintedAt: repeat, hydratedAt: repeatHydrated } = await startFindings(page);
       if (errors.length > 0) ctx.pageErrors.push(...errors);
       return { first, repeat, firstHydrated, repeatHydrated };
     } finally {
@@ -241,8 +261,8 @@ async function measureStart(browser, ctx, runs) {
   };
   const samples = await alternate(
     runs,
-    () => sample(`${ctx.baseUrl}/`, true),
-    () => sample(`${ctx.baseUrl}${HOME_PATH}`, false),
+    () => sample(`${ctx.baseUrl}/`),
+    () => sample(`${ctx.baseUrl}${HOME_PATH}`),
     'start',
   );
   const pick = (list, key) => list.map((s) => s[key]);
@@ -266,11 +286,14 @@ async function measureStart(browser, ctx, runs) {
   ];
 }
 
-/** Waits for the armed watch (see probe.mjs) and resolves with it; throws when the page was never shown. */
+/**
+ * Waits for the armed watch (see probe.mjs) and resolves with it and the
+ * frame loads the page saw until then; throws when the page was never shown.
+ */
 async function watched(page, target) {
-  const { watch } = await reportsOf(page).next('watch', STEP_TIMEOUT_MS);
+  const { watch, loads } = await reportsOf(page).next('watch', STEP_TIMEOUT_MS);
   if (!watch.shown) throw new Error(`the page of ${target} was not shown within ${watch.frames} frames`);
-  return watch;
+  return { ...watch, loads };
 }
 
 /**
@@ -299,11 +322,12 @@ async function measureFirstPage(
   const address = ctx.pages[0].address;
   const details = { gets: [], heads: [], requestStart: [] };
   // Both sides: touchstart to the frame that shows the page loaded (no loading layer), and to the frame's load event.
-  const measureTap = async (page, tap) => {
+  const measureTap = async (page, target) => {
+    await readyToTap(page, target);
     await page.evaluate((src) => window.__bench.arm(src, { loaded: true }), address);
-    await tap();
+    await target.tap();
     const watch = await watched(page, address);
-    const loadedAt = await frameLoad(page, address, watch.tapAt);
+    const loadedAt = watch.loads.find((load) => load.src === address && load.at >= watch.tapAt)?.at ?? Number.NaN;
     return { shown: watch.shown.ms, load: loadedAt - watch.tapAt, tapAt: watch.tapAt };
   };
   const app = async () => {
@@ -314,9 +338,9 @@ async function measureFirstPage(
         if (request.url() === address) requests[request.method()] = (requests[request.method()] ?? 0) + 1;
       });
       await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-      await rowsAt(page);
+      await startFindings(page);
       await wait(AD_READY_MS);
-      const result = await measureTap(page, () => page.getByTestId('home-row').first().tap());
+      const result = await measureTap(page, page.getByTestId('home-row').first());
       // When the frame's request started, from the page's resource timing.
       const startedAt = await page.evaluate(
         (src) => performance.getEntriesByName(src).find((entry) => entry.initiatorType === 'iframe')?.startTime ?? null,
@@ -336,7 +360,7 @@ async function measureFirstPage(
     const { context, page } = await newPage(browser);
     try {
       await page.goto(`${baseUrl}${FRAMES_PATH}?n=0`, { waitUntil: 'load' });
-      return await measureTap(page, () => page.getByRole('button', { name: 'Open', exact: true }).tap());
+      return await measureTap(page, page.getByRole('button', { name: 'Open', exact: true }));
     } finally {
       await context.close();
     }
@@ -571,7 +595,7 @@ async function profile(browser, ctx) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     await page.goto(`${ctx.baseUrl}/`, { waitUntil: 'commit' });
-    await rowsAt(page);
+    await startFindings(page);
     await wait(300);
     const start = await cdp.send('Profiler.stop');
     await writeFile(join(dir, 'start.cpuprofile'), JSON.stringify(start.profile));

@@ -7,11 +7,15 @@
 // Times are performance.now() values: milliseconds since the document's
 // navigation start.
 //
-// Each finding is also reported as one console message (REPORT_PREFIX and
-// JSON; see tools/bench/reports.mjs), which is how the benchmark learns of it.
-// It does not poll the page: a poll runs Playwright's scripts in the page
-// (the first one compiles them, some 10 ms), and that work would land on
-// whichever page is still loading and be counted against it.
+// The probe tells the benchmark when a measurement is over with one console
+// message (REPORT_PREFIX and JSON; see tools/bench/reports.mjs) carrying its
+// findings: the start's once the rows are painted and React has taken over,
+// a watch's once the page is shown (with the frame loads so far). Nothing is
+// reported while a measurement runs (a console message under Playwright
+// costs the page's main thread more than it seems, and measured slower), and
+// the benchmark does not poll the page: a poll runs Playwright's scripts in
+// it (the first one compiles them, some 10 ms), which would land on
+// whichever page is still loading.
 
 /** What the probe's console reports start with. */
 export const REPORT_PREFIX = '__bench ';
@@ -53,10 +57,7 @@ export function installProbe(options) {
     'load',
     (event) => {
       const target = event.target;
-      if (!(target instanceof HTMLIFrameElement)) return;
-      const load = { src: target.src, at: performance.now() };
-      state.loads.push(load);
-      report('load', load);
+      if (target instanceof HTMLIFrameElement) state.loads.push({ src: target.src, at: performance.now() });
     },
     true,
   );
@@ -75,22 +76,17 @@ export function installProbe(options) {
   };
   const rowsWatch = () => {
     const now = performance.now();
-    if (state.hydratedAt === null && hydrated()) {
-      state.hydratedAt = now;
-      report('hydrated', { at: now });
-    }
+    if (state.hydratedAt === null && hydrated()) state.hydratedAt = now;
     if (state.paintedAt === null) {
       const rows = document.querySelectorAll(rowSelector);
       if (rows.length >= rowCount && rows[rows.length - 1].getBoundingClientRect().height > 0) {
         state.rowsAt ??= now;
-        if (logosLoaded(rows)) {
-          state.paintedAt = now;
-          report('painted', { at: now });
-        }
+        if (logosLoaded(rows)) state.paintedAt = now;
       }
     }
     const done = state.paintedAt !== null && (state.hydratedAt !== null || document.scripts.length === 0);
     if (!done && now < watchMs) requestAnimationFrame(rowsWatch);
+    else report('rows', { paintedAt: state.paintedAt, hydratedAt: state.hydratedAt, rowsAt: state.rowsAt });
   };
   requestAnimationFrame(rowsWatch);
 
@@ -138,11 +134,11 @@ export function installProbe(options) {
         if (place === 'shown' && ready) {
           watch.shown = { frames: frame, ms: frameAt - at };
           done = true;
-          report('watch', { watch });
+          report('watch', { watch, loads: state.loads });
         } else if (frame >= maxFrames) {
           watch.gaveUp = true;
           done = true;
-          report('watch', { watch });
+          report('watch', { watch, loads: state.loads });
         }
       }, 0);
     };

@@ -1,10 +1,10 @@
 // The benchmark's side of the probe's reports (see probe.mjs): every report
 // a page's probe writes to its console, collected as it arrives, so that the
-// benchmark waits for findings without running anything in the page.
+// benchmark waits for a measurement's end without running anything in the page.
 //
 //   const reports = collectReports(page);
-//   await reports.next('painted', timeoutMs)       the next report of a kind, each one once
-//   await reports.find('load', (r) => ..., timeoutMs)   the first report of a kind that matches, old ones included
+//   await reports.next('rows', timeoutMs)          the next report of a kind, each one once
+//   await reports.find('watch', (r) => ..., timeoutMs)  the first report of a kind that matches, old ones included
 
 import { REPORT_PREFIX } from './probe.mjs';
 
