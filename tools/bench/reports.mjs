@@ -3,8 +3,7 @@
 // benchmark waits for a measurement's end without running anything in the page.
 //
 //   const reports = collectReports(page);
-//   await reports.next('rows', timeoutMs)          the next report of a kind, each one once
-//   await reports.find('watch', (r) => ..., timeoutMs)  the first report of a kind that matches, old ones included
+//   await reports.next('rows', timeoutMs)     the next report of a kind, each one once
 
 import { REPORT_PREFIX } from './probe.mjs';
 
@@ -73,10 +72,6 @@ export function collectReports(source, prefix = REPORT_PREFIX) {
         timeoutMs,
         `"${kind}"`,
       );
-    },
-    /** The first report of `kind` for which `match` holds, whenever it came. */
-    find(kind, match, timeoutMs) {
-      return wait(() => received.find((r) => r.kind === kind && match(r)), timeoutMs, `matching "${kind}"`);
     },
   };
 }

@@ -39,15 +39,8 @@ describe('the probe reports', () => {
     assert.equal((await reports.next('hydrated', 100)).at, 20);
   });
 
-  it('find the first matching report of a kind, old ones included, and time out naming what is missing', async () => {
-    const page = fakePage();
-    const reports = collectReports(page);
-    page.report('load', { src: 'http://a/', at: 5 });
-    const later = reports.find('load', (load) => load.src === 'http://b/' && load.at >= 10, 1000);
-    page.report('load', { src: 'http://b/', at: 8 });
-    page.report('load', { src: 'http://b/', at: 12 });
-    assert.equal((await later).at, 12);
-    assert.equal((await reports.find('load', (load) => load.src === 'http://a/', 100)).at, 5);
+  it('time out naming the kind that did not come', async () => {
+    const reports = collectReports(fakePage());
     await assert.rejects(reports.next('watch', 20), /no "watch" within 20 ms/);
   });
 });
