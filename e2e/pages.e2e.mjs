@@ -103,7 +103,7 @@ test('tool page: offline shows the notice; back online the page loads again with
   await context.setOffline(true);
   await expect(offlineText(app)).toBeVisible();
   expect(await frames(app)).toEqual([]);
-  expect(await app.getByText('Test ad', { exact: true }).count(), 'the banner left with the page').toBe(0);
+  expect(await app.locator('[data-testid^="test-banner-"]').count(), 'the banner left with the page').toBe(0);
   await expect(textOf(app, '4D Statistic')).toBeVisible();
   await shot('pages-statistic-offline');
 

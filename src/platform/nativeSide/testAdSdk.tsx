@@ -7,8 +7,8 @@
 // "mopub/bannerAd_" + their view id. Every ad it shows is a neutral "Test ad"
 // placeholder, with short fixed timings that end-to-end tests can rely on. A
 // real SDK's native module that speaks the same protocol can take its place.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Activity, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import {
@@ -19,6 +19,7 @@ import {
   type StandardValue,
 } from './channels';
 import { debugPrint } from '../../util/debugLog';
+import { whenPageIdle } from '../../util/lazyLoad';
 import { ModalLayer } from '../modalLayer';
 import { type NativeViewProps, registerNativeViewFactory } from './platformView';
 
@@ -223,43 +224,78 @@ export function resetTestAdSdk(): void {
  */
 export function NativeOverlayHost() {
   const shown = useSyncExternalStore(subscribeOverlay, currentOverlay, currentOverlay);
+  const prepared = usePreparedLayer();
   const close = useRef<View>(null);
 
-  if (!shown) return null;
   const top = initialWindowMetrics?.insets.top ?? 0;
-  return (
-    <ModalLayer
-      label="Advertisement"
-      onRequestClose={closeInterstitial}
-      initialFocus={close}
-      style={styles.overlay}
-      testID="test-interstitial"
-    >
-      <Pressable
-        ref={close}
-        accessibilityRole="button"
-        accessibilityLabel="Close ad"
-        hitSlop={4}
-        onPress={closeInterstitial}
-        style={[styles.close, { top: top + 8 }]}
+  // Made once, so that showing a layer kept hidden (web) only changes the
+  // Activity's mode: React keeps what it rendered instead of rendering it again.
+  const layer = useMemo(
+    () => (
+      <ModalLayer
+        label="Advertisement"
+        onRequestClose={closeInterstitial}
+        initialFocus={close}
+        style={styles.overlay}
+        testID="test-interstitial"
       >
-        <Text aria-hidden style={styles.closeMark}>
-          ✕
-        </Text>
-      </Pressable>
-      <Pressable
-        // Named by its texts, "Test ad" and "Interstitial".
-        accessibilityRole="button"
-        onPress={clickInterstitial}
-        style={styles.interstitialBody}
-      >
-        <View style={styles.interstitialCard}>
-          <Text style={styles.interstitialLabel}>Test ad</Text>
-          <Text style={styles.interstitialNote}>Interstitial</Text>
-        </View>
-      </Pressable>
-    </ModalLayer>
+        <Pressable
+          ref={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close ad"
+          hitSlop={4}
+          onPress={closeInterstitial}
+          style={[styles.close, { top: top + 8 }]}
+        >
+          {/* A cross of two bars rather than a glyph: "✕" is missing from the
+            usual UI fonts, and looking up a fallback font for it held up the
+            tap that shows the ad by several milliseconds. */}
+          <View aria-hidden style={styles.closeMark}>
+            <View style={[styles.closeBar, styles.closeBarDown]} />
+            <View style={[styles.closeBar, styles.closeBarUp]} />
+          </View>
+        </Pressable>
+        <Pressable
+          // Named by its texts, "Test ad" and "Interstitial".
+          accessibilityRole="button"
+          onPress={clickInterstitial}
+          style={styles.interstitialBody}
+        >
+          <View style={styles.interstitialCard}>
+            <Text style={styles.interstitialLabel}>Test ad</Text>
+            <Text style={styles.interstitialNote}>Interstitial</Text>
+          </View>
+        </Pressable>
+      </ModalLayer>
+    ),
+    [top],
   );
+  if (!shown && !prepared) return null;
+  return prepared ? <Activity mode={shown ? 'visible' : 'hidden'}>{layer}</Activity> : layer;
+}
+
+/**
+ * Web: whether the layer is kept made and hidden between shows. It is made
+ * once the page is idle after its load, so that showing it is a matter of
+ * unhiding it: rendering it on the tap that shows it took that tap several
+ * milliseconds, while the tap that opens the results browser is also starting
+ * the first page's load. While hidden it is out of the layout and of the
+ * accessibility tree, and its effects (inert page, focus, Escape) are not
+ * running. The phones' layer is a window of its own, made when shown.
+ */
+function usePreparedLayer(): boolean {
+  const [prepared, setPrepared] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    let live = true;
+    whenPageIdle(() => {
+      if (live) setPrepared(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return prepared;
 }
 
 const styles = StyleSheet.create({
@@ -305,5 +341,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.9)',
   },
-  closeMark: { color: '#212121', fontSize: 22, fontWeight: '700' },
+  closeMark: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
+  closeBar: { position: 'absolute', width: 22, height: 3, borderRadius: 1.5, backgroundColor: '#212121' },
+  closeBarDown: { transform: [{ rotate: '45deg' }] },
+  closeBarUp: { transform: [{ rotate: '-45deg' }] },
 });
