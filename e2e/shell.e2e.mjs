@@ -247,6 +247,33 @@ test.describe('results browser', () => {
     await shot('shell-browser');
   });
 
+  test('the browser made ahead while the list is shown is the one a row opens; until then it loads nothing', async ({
+    app,
+    settings,
+    requests,
+    tapThroughAd,
+  }) => {
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    const first = addressOf(settings, TABS[0]);
+    // Made once the page is idle: in the page but hidden, so out of reach and of the accessibility tree.
+    const madeAhead = app.getByTestId('logo-tabs');
+    await expect(madeAhead).toHaveCount(1);
+    await expect(madeAhead).toBeHidden();
+    expect(await app.getByRole('tablist', { name: 'Operators' }).count()).toBe(0);
+    expect(await app.getByRole('button', { name: 'Close ad', exact: true }).count()).toBe(0);
+    await madeAhead.evaluate((node) => {
+      node.dataset.madeAhead = 'yes';
+    });
+    // Nothing of it runs while hidden: no page load, no connection check (its HEAD).
+    const page = new URL(first).pathname;
+    expect(requests.filter((request) => request.path.startsWith(page))).toEqual([]);
+
+    await openBrowser(app, tapThroughAd);
+    await waitForFrame(app, (src) => src === first);
+    await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-made-ahead', 'yes');
+    expect(requestsFor(requests, first)).toHaveLength(1);
+  });
+
   test('every tab loads its own page once; revisiting a tab loads nothing new', async ({
     app,
     settings,

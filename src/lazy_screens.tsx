@@ -30,6 +30,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { makePreparedScreen } from './navigation/prepared_screen';
 import { NoInternet } from './offline/no_internet';
 import { debugPrint } from './util/debugLog';
 import { loadOnce, whenPageIdle } from './util/lazyLoad';
@@ -129,14 +130,27 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
 
   const names = Object.keys(BACKGROUNDS) as ResultScreenName[];
   const screens = Object.fromEntries(names.map((name) => [name, lazyScreen(name)])) as ResultScreens;
-  return { preload, screens };
+
+  // The results browser made ahead of the tap that opens it (navigation/prepared_screen.tsx);
+  // a route that finds none made makes its own, the lazy screen above.
+  const browser = makePreparedScreen({
+    loaded: () => chunk.loaded()?.Malaysia ?? null,
+    fallback: screens.Malaysia,
+    load: loadScreens,
+    background: BACKGROUNDS.Malaysia,
+  });
+  return { preload, screens, browser };
 }
 
 const lazyResultScreens = makeLazyScreens(() => import('./result_screens'));
 
-/** The screens of the chunk, each standing in for the screen of the same name. */
-export const resultScreens: ResultScreens = lazyResultScreens.screens;
+/** The screens of the chunk, each standing in for the screen of the same name (the browser: one made ahead). */
+export const resultScreens: ResultScreens = { ...lazyResultScreens.screens, Malaysia: lazyResultScreens.browser.Route };
 export const preloadResultScreens = lazyResultScreens.preload;
+/** Renders the results browsers made ahead; mounted once, outside the navigation container. */
+export const ResultScreensHost = lazyResultScreens.browser.Host;
+/** Makes a results browser ahead once the page is idle, unless one is waiting (the home list calls it while shown). */
+export const prepareResultsBrowser = lazyResultScreens.browser.prepare;
 
 const styles = StyleSheet.create({
   waiting: { flex: 1 },

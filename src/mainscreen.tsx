@@ -19,9 +19,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { addressOf, CATALOGUE } from './catalogue';
 import { HOME_ROWS, type HomeRow } from './home_rows';
 import { image } from './images';
+import { prepareResultsBrowser } from './lazy_screens';
 import { useInterstitialPattern } from './models/interstitial_pattern';
 import { AssetImage } from './platform/assetImage';
-import { startEarlyFrame } from './platform/webview/earlyFrame';
+import { afterEarlyFrame, startEarlyFrame } from './platform/webview/earlyFrame';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';
 import { colors } from './theme';
@@ -90,12 +91,22 @@ export function MainScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { scrollRef, onScroll } = useScrollPositionKept();
 
+  // While the list is shown, a results browser is made ahead for the next tap (web).
+  useEffect(() => {
+    prepareResultsBrowser();
+    return navigation.addListener('focus', prepareResultsBrowser);
+  }, [navigation]);
+
   const openResults = () => {
     // The browser opens on its first tab: that page's frame starts loading now
-    // (first, so that its request leaves before anything else runs), not once the browser is made.
-    startEarlyFrame(addressOf(CATALOGUE.operators[0]));
+    // (first, so that its request leaves before anything else runs), not once
+    // the browser is made; the browser is pushed in a task of its own (web),
+    // so that the tap's task ends early and the page can be committed into
+    // its frame without waiting for the browser. The interstitial is up meanwhile.
+    const first = addressOf(CATALOGUE.operators[0]);
+    startEarlyFrame(first);
     showInterstitial();
-    navigation.push('Malaysia');
+    afterEarlyFrame(first, () => navigation.push('Malaysia'));
   };
 
   return (

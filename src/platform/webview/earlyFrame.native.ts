@@ -8,3 +8,7 @@ export function startEarlyFrame(_src: string): void {}
 export function adoptEarlyFrame(_src: string): EarlyFrame | null {
   return null;
 }
+
+export function afterEarlyFrame(_src: string, task: () => void): void {
+  task();
+}

@@ -112,4 +112,25 @@ describe('the frame started early and the connection', () => {
     events.dispatchEvent(new Event('online'));
     expect(form.adoptEarlyFrame('http://results.example/a')).toBeNull();
   });
+
+  describe('work put off while a frame is started', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('runs at once when no frame was started for the address', () => {
+      const task = jest.fn();
+      form.startEarlyFrame('http://results.example/other');
+      form.afterEarlyFrame('http://results.example/a', task);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+
+    it('runs once, in a task after the current one, when the frame was started', () => {
+      const task = jest.fn();
+      form.startEarlyFrame('http://results.example/a');
+      form.afterEarlyFrame('http://results.example/a', task);
+      expect(task).not.toHaveBeenCalled();
+      jest.runAllTimers();
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -155,3 +155,20 @@ export function adoptEarlyFrame(src: string): EarlyFrame | null {
     },
   };
 }
+
+/**
+ * Runs `task` in a task of its own after the current one when a frame was
+ * started for `src`, at once otherwise.
+ *
+ * The frame shares the app's main thread, and its page can only start
+ * fetching what it needs (pictures, scripts) once its document has been
+ * committed into the frame, which happens on that thread: work done in the
+ * tap's own task holds the commit back and with it all of the page's load.
+ * Work put off by a task lets a commit that arrived meanwhile go first; work
+ * that runs before the page has answered takes time the main thread would
+ * otherwise spend waiting.
+ */
+export function afterEarlyFrame(src: string, task: () => void): void {
+  if (started.has(src)) setTimeout(task, 0);
+  else task();
+}
