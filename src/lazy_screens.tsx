@@ -10,11 +10,13 @@
 // that cannot be fetched (the network went away) is logged and leaves the
 // offline notice in the screen's place; the next screen made tries again.
 //
-// The results browser is made in two steps even when the chunk is there: the
-// tap that opens it commits only the screen's background, and the browser
-// itself renders right after as a transition, which React renders in slices
-// with the main thread free in between. The tap has started the first page's
-// frame already (platform/webview/earlyFrame.ts); its document now loads
+// The results browser is normally made ahead, while the home list is shown
+// (navigation/prepared_screen.tsx), and the route pushed by the tap shows
+// that one. A route that finds none made makes its own in two steps even when
+// the chunk is there: it commits only the screen's background, and the
+// browser itself renders right after as a transition, which React renders in
+// slices with the main thread free in between. The tap has started the first
+// page's frame already (platform/webview/earlyFrame.ts); its document loads
 // while the browser renders instead of waiting for one long render to end.
 // (lazy_screens.native.tsx is the Android/iOS form.)
 import {

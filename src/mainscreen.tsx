@@ -22,7 +22,7 @@ import { image } from './images';
 import { prepareResultsBrowser } from './lazy_screens';
 import { useInterstitialPattern } from './models/interstitial_pattern';
 import { AssetImage } from './platform/assetImage';
-import { afterEarlyFrame, startEarlyFrame } from './platform/webview/earlyFrame';
+import { afterEarlyFrameCommits, startEarlyFrame } from './platform/webview/earlyFrame';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';
 import { colors } from './theme';
@@ -100,13 +100,14 @@ export function MainScreen() {
   const openResults = () => {
     // The browser opens on its first tab: that page's frame starts loading now
     // (first, so that its request leaves before anything else runs), not once
-    // the browser is made; the browser is pushed in a task of its own (web),
-    // so that the tap's task ends early and the page can be committed into
-    // its frame without waiting for the browser. The interstitial is up meanwhile.
+    // the browser is made. The browser is pushed once that page has been
+    // committed into its frame (web, within 100 ms), so that the page's own
+    // requests are out while the browser is shown; the interstitial is up
+    // meanwhile.
     const first = addressOf(CATALOGUE.operators[0]);
     startEarlyFrame(first);
     showInterstitial();
-    afterEarlyFrame(first, () => navigation.push('Malaysia'));
+    afterEarlyFrameCommits(first, () => navigation.push('Malaysia'));
   };
 
   return (

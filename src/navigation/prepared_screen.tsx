@@ -8,16 +8,17 @@
 // out of the layout and of the accessibility tree, and none of its effects
 // running, so it loads nothing and checks nothing). The route pushed by the
 // tap takes that browser: its box moves into the route's place, and the
-// browser is shown, which only mounts its effects (from then on it is the
-// route's, as if the route had made it: the connectivity check, the banner,
-// the first page's web view). A route that finds none made (the chunk was
-// not there yet, or two opened in a row) makes its own, as before.
+// browser is shown, which mounts its effects and renders nothing again (from
+// then on it is the route's, as if the route had made it: the connectivity
+// check, the banner, the first page's web view). A route that finds none
+// made (the chunk was not there yet, or two opened in a row) makes its own.
 //
-// The made screen is rendered by the Host, inside the navigation container
-// but outside the stack, and reaches the route that took it through a
-// navigation object that forwards to that route's own.
-// Web only: the phones' stacks make their screens as they are pushed
-// (lazy_screens.native.tsx).
+// The made screens are rendered by the Host, outside the navigation
+// container (a change of navigation state would otherwise walk through every
+// made screen looking for readers of the container's contexts), and reach
+// the route that took them through a navigation object that forwards to that
+// route's own. Web only: the phones' stacks make their screens as they are
+// pushed (lazy_screens.native.tsx).
 import { NavigationContext, useNavigation } from '@react-navigation/native';
 import {
   Activity,
@@ -141,12 +142,16 @@ export function makePreparedScreen({ loaded, fallback: Fallback, load, backgroun
     });
   };
 
-  /** The screen for a route: the one made ahead if there is one, else a new one. */
+  /**
+   * The screen for a route: the one made ahead if there is one, else a new
+   * one. Either is rendered within the route's own commit: showing a screen
+   * made ahead is cheap, and a new one first renders only its background.
+   */
   const take = (navigation: Navigation): Made => {
     const waiting = made.find((entry) => !entry.taken);
     const entry = waiting ? { ...waiting, taken: true } : add(Fallback, true);
     targets.get(entry.key)!.current = navigation;
-    update(waiting ? made.map((other) => (other === waiting ? entry : other)) : [...made, entry], false);
+    update(waiting ? made.map((other) => (other === waiting ? entry : other)) : [...made, entry], true);
     return entry;
   };
 

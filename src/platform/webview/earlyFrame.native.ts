@@ -9,6 +9,6 @@ export function adoptEarlyFrame(_src: string): EarlyFrame | null {
   return null;
 }
 
-export function afterEarlyFrame(_src: string, task: () => void): void {
+export function afterEarlyFrameCommits(_src: string, task: () => void): void {
   task();
 }

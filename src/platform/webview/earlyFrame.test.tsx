@@ -32,10 +32,13 @@ describe('the frame started early', () => {
 describe('the frame started early and the connection', () => {
   // Just enough of a document for the early frame: elements that record
   // their removal, and a body that can move them.
-  function fakeDocument() {
+  function fakeDocument(contentWindow: () => EventTarget) {
     const made: { removed: boolean }[] = [];
     const element = () => {
       const node = {
+        get contentWindow() {
+          return contentWindow();
+        },
         removed: false,
         style: {},
         dataset: {},
@@ -59,11 +62,15 @@ describe('the frame started early and the connection', () => {
   let events: EventTarget;
   let form: EarlyForm;
   let made: { removed: boolean }[];
+  // The frame's first, empty document; a getter that throws stands for one sandboxed to an origin of its own.
+  let emptyDocument: () => EventTarget;
 
   beforeEach(() => {
     online = true;
     events = new EventTarget();
-    const fake = fakeDocument();
+    const empty = new EventTarget();
+    emptyDocument = () => empty;
+    const fake = fakeDocument(() => emptyDocument());
     made = fake.made;
     Object.defineProperty(globalThis, 'document', { value: fake.document, configurable: true });
     Object.defineProperty(globalThis, 'navigator', {
@@ -113,23 +120,59 @@ describe('the frame started early and the connection', () => {
     expect(form.adoptEarlyFrame('http://results.example/a')).toBeNull();
   });
 
-  describe('work put off while a frame is started', () => {
+  describe('work put off until the page is committed into the frame', () => {
+    const address = 'http://results.example/a';
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
     it('runs at once when no frame was started for the address', () => {
       const task = jest.fn();
       form.startEarlyFrame('http://results.example/other');
-      form.afterEarlyFrame('http://results.example/a', task);
+      form.afterEarlyFrameCommits(address, task);
       expect(task).toHaveBeenCalledTimes(1);
     });
 
-    it('runs once, in a task after the current one, when the frame was started', () => {
+    it('runs at once when the frame’s empty document cannot be watched', () => {
+      emptyDocument = () => {
+        throw new DOMException('Blocked a frame from accessing a cross-origin frame', 'SecurityError');
+      };
       const task = jest.fn();
-      form.startEarlyFrame('http://results.example/a');
-      form.afterEarlyFrame('http://results.example/a', task);
+      form.startEarlyFrame(address);
+      form.afterEarlyFrameCommits(address, task);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+
+    it('runs once, in a task after the commit, when the empty document goes', () => {
+      const empty = emptyDocument();
+      const task = jest.fn();
+      form.startEarlyFrame(address);
+      form.afterEarlyFrameCommits(address, task);
       expect(task).not.toHaveBeenCalled();
-      jest.runAllTimers();
+
+      empty.dispatchEvent(new Event('pagehide'));
+      // Not inside the commit itself: the page's document is made first.
+      expect(task).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(0);
+      expect(task).toHaveBeenCalledTimes(1);
+
+      jest.advanceTimersByTime(form.COMMIT_WAIT_MS);
+      empty.dispatchEvent(new Event('pagehide'));
+      jest.advanceTimersByTime(0);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+
+    it('runs once after COMMIT_WAIT_MS when the page is slow to answer', () => {
+      const empty = emptyDocument();
+      const task = jest.fn();
+      form.startEarlyFrame(address);
+      form.afterEarlyFrameCommits(address, task);
+      jest.advanceTimersByTime(form.COMMIT_WAIT_MS - 1);
+      expect(task).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(task).toHaveBeenCalledTimes(1);
+
+      empty.dispatchEvent(new Event('pagehide'));
+      jest.advanceTimersByTime(0);
       expect(task).toHaveBeenCalledTimes(1);
     });
   });

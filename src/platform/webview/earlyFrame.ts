@@ -156,19 +156,46 @@ export function adoptEarlyFrame(src: string): EarlyFrame | null {
   };
 }
 
+/** How long work put off by afterEarlyFrameCommits waits for the page's commit at most. */
+export const COMMIT_WAIT_MS = 100;
+
 /**
- * Runs `task` in a task of its own after the current one when a frame was
- * started for `src`, at once otherwise.
+ * Runs `task` once the page of the frame started for `src` has been
+ * committed into it, or after COMMIT_WAIT_MS, whichever comes first; at once
+ * when no frame was started for it or the frame cannot be watched.
  *
  * The frame shares the app's main thread, and its page can only start
  * fetching what it needs (pictures, scripts) once its document has been
- * committed into the frame, which happens on that thread: work done in the
- * tap's own task holds the commit back and with it all of the page's load.
- * Work put off by a task lets a commit that arrived meanwhile go first; work
- * that runs before the page has answered takes time the main thread would
- * otherwise spend waiting.
+ * committed into the frame, which happens on that thread: work done before
+ * the commit holds back all of the page's load, work done after it runs
+ * while the page's requests are out. The commit is seen as the pagehide
+ * event of the frame's first, empty document (of the app's origin until the
+ * page's document replaces it; the empty document of a frame sandboxed to
+ * an origin of its own cannot be watched), and `task` runs in a task of its
+ * own after the commit's.
  */
-export function afterEarlyFrame(src: string, task: () => void): void {
-  if (started.has(src)) setTimeout(task, 0);
-  else task();
+export function afterEarlyFrameCommits(src: string, task: () => void): void {
+  const entry = started.get(src);
+  let empty: Window | null = null;
+  try {
+    empty = entry?.frame.contentWindow ?? null;
+    empty?.addEventListener('pagehide', onCommit);
+  } catch {
+    empty = null;
+  }
+  if (empty === null) {
+    task();
+    return;
+  }
+  let done = false;
+  const timer = setTimeout(run, COMMIT_WAIT_MS);
+  function onCommit() {
+    setTimeout(run, 0);
+  }
+  function run() {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    task();
+  }
 }
