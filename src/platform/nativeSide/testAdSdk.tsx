@@ -215,6 +215,9 @@ export function resetTestAdSdk(): void {
   setOverlay(null);
 }
 
+/** Whether the layer is kept made and hidden between shows (web; see usePreparedLayer). */
+const KEPT_HIDDEN = Platform.OS === 'web';
+
 /**
  * Draws whatever the native side shows over the whole app (interstitials).
  * Mounted once by the root. A shown ad is modal: the app behind it is out of
@@ -271,7 +274,9 @@ export function NativeOverlayHost() {
     [top],
   );
   if (!shown && !prepared) return null;
-  return prepared ? <Activity mode={shown ? 'visible' : 'hidden'}>{layer}</Activity> : layer;
+  // On the web the layer is always inside the Activity, so that a layer shown
+  // before it was made ahead is kept as it is when that moment comes.
+  return KEPT_HIDDEN ? <Activity mode={shown ? 'visible' : 'hidden'}>{layer}</Activity> : layer;
 }
 
 /**
@@ -286,7 +291,7 @@ export function NativeOverlayHost() {
 function usePreparedLayer(): boolean {
   const [prepared, setPrepared] = useState(false);
   useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
+    if (!KEPT_HIDDEN) return undefined;
     let live = true;
     whenPageIdle(() => {
       if (live) setPrepared(true);
