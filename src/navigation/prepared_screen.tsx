@@ -41,8 +41,6 @@ interface Made {
   readonly key: number;
   /** The box the screen renders into; it moves into the route that takes the screen. */
   readonly container: HTMLDivElement;
-  /** Forwards to the navigation of the route that took the screen. */
-  readonly navigation: Navigation;
   /** Whether a route has taken it (it is shown from then on). */
   readonly taken: boolean;
   /**
@@ -112,13 +110,13 @@ export function makePreparedScreen({ loaded, fallback: Fallback, load, backgroun
     const key = nextKey++;
     const target = { current: null as Navigation | null };
     targets.set(key, target);
-    const navigation = forwardingNavigation(target);
+    // The screen reaches the route that takes it through this one.
     const element = (
-      <NavigationContext.Provider value={navigation}>
+      <NavigationContext.Provider value={forwardingNavigation(target)}>
         <Screen />
       </NavigationContext.Provider>
     );
-    return { key, container: boxElement(!taken), navigation, taken, element };
+    return { key, container: boxElement(!taken), taken, element };
   };
 
   /** Makes a screen ahead once the page is idle, unless one is waiting already. */
