@@ -194,6 +194,15 @@ describe('the frame started early and the connection', () => {
       expect(task).toHaveBeenCalledTimes(1);
     });
 
+    it('runs at once when the page was committed before', () => {
+      const empty = emptyDocument();
+      form.startEarlyFrame(address);
+      empty.dispatchEvent(new Event('pagehide'));
+      const task = jest.fn();
+      form.afterEarlyFrameCommits(address, task);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+
     it('runs at once when the frame’s empty document cannot be watched', () => {
       emptyDocument = () => {
         throw new DOMException('Blocked a frame from accessing a cross-origin frame', 'SecurityError');

@@ -67,6 +67,10 @@ interface Started {
   pressOnly: boolean;
   /** Drops it once its press has ended without a tap asking for it. */
   pressTimer: ReturnType<typeof setTimeout> | null;
+  /** Whether its page has been committed into it, as far as can be seen (see afterEarlyFrameCommits). */
+  commit: 'unseen' | 'waiting' | 'done';
+  /** Work waiting for that commit. */
+  readonly atCommit: (() => void)[];
 }
 
 const started = new Map<string, Started>();
@@ -157,6 +161,8 @@ function start(src: string, pressOnly: boolean): void {
     timer: setTimeout(() => drop(src, entry), ADOPT_WITHIN_MS),
     pressOnly,
     pressTimer: null,
+    commit: 'unseen',
+    atCommit: [],
   };
   frame.addEventListener('load', () => {
     entry.loaded = true;
@@ -164,6 +170,31 @@ function start(src: string, pressOnly: boolean): void {
   });
   started.set(src, entry);
   holderElement().appendChild(frame);
+  watchCommit(entry);
+}
+
+/**
+ * Watches for the page's commit into the frame: the pagehide event of the
+ * frame's first, empty document (of the app's origin until the page's
+ * document replaces it; the empty document of a frame sandboxed to an origin
+ * of its own cannot be watched). Watched as the frame starts, so that
+ * reaching into that document (which makes a script context for it, a few
+ * milliseconds) happens then, mostly while the page's request is out, and
+ * not in the tap that waits for the commit.
+ */
+function watchCommit(entry: Started): void {
+  try {
+    const empty = entry.frame.contentWindow;
+    if (!empty) return;
+    empty.addEventListener('pagehide', () => {
+      if (entry.commit !== 'waiting') return;
+      entry.commit = 'done';
+      for (const work of entry.atCommit.splice(0)) setTimeout(work, 0);
+    });
+    entry.commit = 'waiting';
+  } catch {
+    // Not watchable: whatever waits for the commit runs at once.
+  }
 }
 
 /** How long a frame started by a press waits, once the press has ended, for a tap to ask for it. */
@@ -208,7 +239,8 @@ export function earlyFramePress(src: string): Required<EarlyFramePress> {
         const entry = started.get(src);
         if (!entry?.pressOnly) return;
         if (event.type === 'pointercancel') drop(src, entry);
-        else if (entry.pressTimer === null) entry.pressTimer = setTimeout(() => drop(src, entry), PRESS_OPENS_WITHIN_MS);
+        else if (entry.pressTimer === null)
+          entry.pressTimer = setTimeout(() => drop(src, entry), PRESS_OPENS_WITHIN_MS);
       };
       globalThis.addEventListener('pointerup', ended, true);
       globalThis.addEventListener('pointercancel', ended, true);
@@ -244,37 +276,25 @@ export const COMMIT_WAIT_MS = 100;
 /**
  * Runs `task` once the page of the frame started for `src` has been
  * committed into it, or after `within` ms (COMMIT_WAIT_MS unless given),
- * whichever comes first; at once when no frame was started for it or the
- * frame cannot be watched.
+ * whichever comes first; at once when no frame was started for it, its
+ * commit cannot be watched (see watchCommit) or has happened already.
  *
  * The frame shares the app's main thread, and its page can only start
  * fetching what it needs (pictures, scripts) once its document has been
  * committed into the frame, which happens on that thread: work done before
  * the commit holds back all of the page's load, work done after it runs
- * while the page's requests are out. The commit is seen as the pagehide
- * event of the frame's first, empty document (of the app's origin until the
- * page's document replaces it; the empty document of a frame sandboxed to
- * an origin of its own cannot be watched), and `task` runs in a task of its
- * own after the commit's.
+ * while the page's requests are out. `task` runs in a task of its own after
+ * the commit's.
  */
 export function afterEarlyFrameCommits(src: string, task: () => void, within: number = COMMIT_WAIT_MS): void {
   const entry = started.get(src);
-  let empty: Window | null = null;
-  try {
-    empty = entry?.frame.contentWindow ?? null;
-    empty?.addEventListener('pagehide', onCommit);
-  } catch {
-    empty = null;
-  }
-  if (empty === null) {
+  if (entry?.commit !== 'waiting') {
     task();
     return;
   }
   let done = false;
   const timer = setTimeout(run, within);
-  function onCommit() {
-    setTimeout(run, 0);
-  }
+  entry.atCommit.push(run);
   function run() {
     if (done) return;
     done = true;
