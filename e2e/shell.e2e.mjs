@@ -274,27 +274,6 @@ test.describe('results browser', () => {
     expect(requestsFor(requests, first)).toHaveLength(1);
   });
 
-  test('a touch on a row that turns into a scroll opens nothing and leaves no frame behind', async ({ app }) => {
-    await expect(textOf(app, 'Select Your Results')).toBeVisible();
-    const row = await box(app.getByRole('button', { name: 'Magnum', exact: true }));
-    const x = row.x + row.width / 2;
-    const y = row.y + row.height / 2;
-    const frameCount = () => app.evaluate(() => document.querySelectorAll('iframe').length);
-    const cdp = await app.context().newCDPSession(app);
-    const touch = (type, at) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === null ? [] : [{ x, y: at }] });
-    await touch('touchStart', y);
-    // The press starts the first page's frame as the finger goes down.
-    await expect.poll(frameCount).toBe(1);
-    for (let step = 1; step <= 10; step += 1) await touch('touchMove', y - step * 30);
-    // Gone as the scroll takes the touch over, before the finger is up.
-    expect(await frameCount()).toBe(0);
-    await touch('touchEnd', null);
-    await expect.poll(() => app.getByTestId('home-list').evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
-    expect(new URL(app.url()).pathname).toBe('/');
-    expect(await app.getByRole('button', { name: 'Close ad', exact: true }).count()).toBe(0);
-  });
-
   test('every tab loads its own page once; revisiting a tab loads nothing new', async ({
     app,
     settings,

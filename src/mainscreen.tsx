@@ -22,7 +22,7 @@ import { image } from './images';
 import { prepareResultsBrowser } from './lazy_screens';
 import { useInterstitialPattern } from './models/interstitial_pattern';
 import { AssetImage } from './platform/assetImage';
-import { afterEarlyFrameCommits, earlyFramePress, startEarlyFrame } from './platform/webview/earlyFrame';
+import { afterEarlyFrameCommits, startEarlyFrame } from './platform/webview/earlyFrame';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';
 import { colors } from './theme';
@@ -32,22 +32,12 @@ function _buildDivider(key: string) {
   return <View key={key} style={styles.divider} testID="home-divider" />;
 }
 
-/** Every row opens the browser on its first tab, whose page this is. */
-const FIRST_PAGE = addressOf(CATALOGUE.operators[0]);
-
-/** A press on a row starts the first page's frame as the finger goes down (web; see earlyFrame.ts). */
-const PRESS_STARTS_FIRST_PAGE = earlyFramePress(FIRST_PAGE);
-
-/** How long the interstitial waits for the first page's commit at most: a frame. */
-const INTERSTITIAL_WITHIN_MS = 16;
-
 function OperatorRow({ row, onPress }: { row: HomeRow; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={row.name.trim()}
       onPress={onPress}
-      {...PRESS_STARTS_FIRST_PAGE}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       testID="home-row"
     >
@@ -108,17 +98,16 @@ export function MainScreen() {
   }, [navigation]);
 
   const openResults = () => {
-    // The browser opens on its first tab: that page's frame is loading
-    // already (started by the press, or now, first, so that its request
-    // leaves before anything else runs), not once the browser is made. On the
-    // web the page shares this main thread, and it can fetch nothing of its
-    // own until its document has been committed into the frame, a few
-    // milliseconds on: the interstitial is shown then, but no later than a
-    // frame after the tap, and the browser is pushed then (within 100 ms),
-    // under the interstitial. The phones do both at once.
-    startEarlyFrame(FIRST_PAGE);
-    afterEarlyFrameCommits(FIRST_PAGE, showInterstitial, INTERSTITIAL_WITHIN_MS);
-    afterEarlyFrameCommits(FIRST_PAGE, () => navigation.push('Malaysia'));
+    // The browser opens on its first tab: that page's frame starts loading now
+    // (first, so that its request leaves before anything else runs), not once
+    // the browser is made. The browser is pushed once that page has been
+    // committed into its frame (web, within 100 ms), so that the page's own
+    // requests are out while the browser is shown; the interstitial is up
+    // meanwhile.
+    const first = addressOf(CATALOGUE.operators[0]);
+    startEarlyFrame(first);
+    showInterstitial();
+    afterEarlyFrameCommits(first, () => navigation.push('Malaysia'));
   };
 
   return (

@@ -15,7 +15,8 @@
 //               visit) and after a reload (repeat visit); reference: the same
 //               rows as a static HTML page; and, for the app alone, to the
 //               first frame after React took over the page (interactive)
-//   first page  touchstart on a home row to the first frame in which the
+//   first page  a touch on a home row (its first event, pointerdown, which
+//               comes before touchstart) to the first frame in which the
 //               first tab's page is loaded and shown with no loading layer
 //               over it (under the interstitial the tap shows), and to its
 //               frame's load event; reference: a bare page that creates a
@@ -25,7 +26,7 @@
 //               the shown time is measured once more with the app (and the
 //               reference) on another site (127.0.0.1), as deployed, where
 //               the frame gets a process of its own
-//   tab switch  touchstart on an already visited logo tab to the first frame
+//   tab switch  a touch on an already visited logo tab to the first frame
 //               in which that tab's page is the page laid out in view (under
 //               the interstitial the tap shows), in ms and in frames;
 //               reference: a bare page of the same frames, shown by a button
@@ -321,7 +322,7 @@ async function measureFirstPage(
 ) {
   const address = ctx.pages[0].address;
   const details = { gets: [], heads: [], requestStart: [] };
-  // Both sides: touchstart to the frame that shows the page loaded (no loading layer), and to the frame's load event.
+  // Both sides: the touch to the frame that shows the page loaded (no loading layer), and to the frame's load event.
   const measureTap = async (page, target) => {
     await readyToTap(page, target);
     await page.evaluate((src) => window.__bench.arm(src, { loaded: true }), address);

@@ -1,6 +1,6 @@
 // The in-page side of the benchmark, installed into every measured page
 // (app and reference alike) before any of its own scripts run. It only
-// watches: touch starts, frame load events, the home rows appearing with
+// watches: touches, frame load events, the home rows appearing with
 // their logos loaded, React taking over the page, and, when armed, the frames after a tap until a given
 // frame is the page shown (optionally: loaded, and with no loading layer over it).
 //
@@ -26,8 +26,6 @@ export function installProbe(options) {
   const { rowSelector, rowCount, rootId, layerSelector, maxFrames, watchMs, reportPrefix } = options;
   const report = (kind, data) => console.debug(`${reportPrefix}${JSON.stringify({ kind, ...data })}`);
   const state = {
-    /** performance.now() of each touchstart, in order. */
-    taps: [],
     /** { src, at } for each load event of an iframe. */
     loads: [],
     /** When the rows were first all laid out, seen from a frame callback. */
@@ -44,15 +42,16 @@ export function installProbe(options) {
   };
   Object.defineProperty(window, '__bench', { value: state });
 
-  addEventListener(
-    'touchstart',
-    () => {
-      const at = performance.now();
-      state.taps.push(at);
-      if (state.watch && state.watch.tapAt === null) startWatch(state.watch, at);
-    },
-    { capture: true, passive: true },
-  );
+  // A touch's clock starts at the first event the page gets for it: its
+  // pointerdown, which comes before its touchstart, and before any handler of
+  // the page's own (this listener is the window's, in the capture phase), so
+  // that work a page does at pointerdown counts.
+  const touched = (event) => {
+    if (event.type === 'pointerdown' && (!event.isPrimary || event.pointerType !== 'touch')) return;
+    if (state.watch && state.watch.tapAt === null) startWatch(state.watch, performance.now());
+  };
+  addEventListener('pointerdown', touched, { capture: true, passive: true });
+  addEventListener('touchstart', touched, { capture: true, passive: true });
   document.addEventListener(
     'load',
     (event) => {
@@ -146,7 +145,7 @@ export function installProbe(options) {
   }
 
   /**
-   * Arms the measurement of the next touchstart: it counts frames until `src`
+   * Arms the measurement of the next touch: it counts frames until `src`
    * is shown; with `loaded`, until it is also loaded (a load event after the
    * tap) with no loading layer on screen.
    */

@@ -1,18 +1,14 @@
 // A result page's frame started ahead of its web view, Android/iOS form: the
 // native web view starts its own load when it is made, so nothing is started
 // early. (earlyFrame.ts is the web form.)
-import type { EarlyFrame, EarlyFramePress } from './earlyFrame';
+import type { EarlyFrame } from './earlyFrame';
 
 export function startEarlyFrame(_src: string): void {}
-
-export function earlyFramePress(_src: string): EarlyFramePress {
-  return {};
-}
 
 export function adoptEarlyFrame(_src: string): EarlyFrame | null {
   return null;
 }
 
-export function afterEarlyFrameCommits(_src: string, task: () => void, _within?: number): void {
+export function afterEarlyFrameCommits(_src: string, task: () => void): void {
   task();
 }

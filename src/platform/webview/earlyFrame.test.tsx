@@ -120,68 +120,6 @@ describe('the frame started early and the connection', () => {
     expect(form.adoptEarlyFrame('http://results.example/a')).toBeNull();
   });
 
-  describe('the frame started by a press', () => {
-    const address = 'http://results.example/a';
-    const finger = { nativeEvent: { isPrimary: true, button: 0, pointerId: 7 } };
-    /** The press's end, as the window hears it (the pointer may be anywhere by then). */
-    const end = (type: 'pointerup' | 'pointercancel', pointerId = 7) =>
-      events.dispatchEvent(Object.assign(new Event(type), { pointerId }));
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
-    it('is the one the tap that follows the press takes over', () => {
-      form.earlyFramePress(address).onPointerDown(finger);
-      end('pointerup');
-      form.startEarlyFrame(address); // the tap
-      jest.advanceTimersByTime(form.PRESS_OPENS_WITHIN_MS);
-      expect(made.filter((node) => !node.removed)).toHaveLength(2); // one frame, and the box it waits in
-      expect(form.adoptEarlyFrame(address)?.frame).toBe(made[0]);
-    });
-
-    it.each([
-      ['turns into a scroll (at once)', 'pointercancel', false],
-      ['ends with no tap (PRESS_OPENS_WITHIN_MS later)', 'pointerup', true],
-    ] as const)('is removed when the press %s', (_case, type, waits) => {
-      form.earlyFramePress(address).onPointerDown(finger);
-      end(type, 8); // another pointer's
-      end(type);
-      if (waits) {
-        jest.advanceTimersByTime(form.PRESS_OPENS_WITHIN_MS - 1);
-        expect(made[0]?.removed).toBe(false);
-        jest.advanceTimersByTime(1);
-      }
-      expect(made[0]?.removed).toBe(true);
-      expect(form.adoptEarlyFrame(address)).toBeNull();
-    });
-
-    it('is kept for a second press that begins before the first one’s wait is over', () => {
-      const press = form.earlyFramePress(address);
-      press.onPointerDown(finger);
-      end('pointerup');
-      jest.advanceTimersByTime(form.PRESS_OPENS_WITHIN_MS - 100);
-      press.onPointerDown(finger);
-      jest.advanceTimersByTime(form.PRESS_OPENS_WITHIN_MS);
-      expect(made).toHaveLength(2);
-      expect(made[0]?.removed).toBe(false);
-    });
-
-    it.each([
-      ['the second mouse button', { nativeEvent: { isPrimary: true, button: 2, pointerId: 1 } }],
-      ['a second finger', { nativeEvent: { isPrimary: false, button: 0, pointerId: 8 } }],
-    ])('is not started by %s', (_case, event) => {
-      form.earlyFramePress(address).onPointerDown(event);
-      expect(made).toEqual([]);
-    });
-
-    it('leaves a frame a tap asked for when a later press is cancelled', () => {
-      form.startEarlyFrame(address);
-      form.earlyFramePress(address).onPointerDown(finger);
-      end('pointercancel');
-      jest.advanceTimersByTime(form.PRESS_OPENS_WITHIN_MS);
-      expect(form.adoptEarlyFrame(address)?.frame).toBe(made[0]);
-    });
-  });
-
   describe('work put off until the page is committed into the frame', () => {
     const address = 'http://results.example/a';
     beforeEach(() => jest.useFakeTimers());
@@ -190,15 +128,6 @@ describe('the frame started early and the connection', () => {
     it('runs at once when no frame was started for the address', () => {
       const task = jest.fn();
       form.startEarlyFrame('http://results.example/other');
-      form.afterEarlyFrameCommits(address, task);
-      expect(task).toHaveBeenCalledTimes(1);
-    });
-
-    it('runs at once when the page was committed before', () => {
-      const empty = emptyDocument();
-      form.startEarlyFrame(address);
-      empty.dispatchEvent(new Event('pagehide'));
-      const task = jest.fn();
       form.afterEarlyFrameCommits(address, task);
       expect(task).toHaveBeenCalledTimes(1);
     });
@@ -232,15 +161,12 @@ describe('the frame started early and the connection', () => {
       expect(task).toHaveBeenCalledTimes(1);
     });
 
-    it.each([
-      ['COMMIT_WAIT_MS', undefined, 100],
-      ['the wait it is given', 16, 16],
-    ])('runs once after %s when the page is slow to answer', (_case, within, wait) => {
+    it('runs once after COMMIT_WAIT_MS when the page is slow to answer', () => {
       const empty = emptyDocument();
       const task = jest.fn();
       form.startEarlyFrame(address);
-      form.afterEarlyFrameCommits(address, task, within);
-      jest.advanceTimersByTime(wait - 1);
+      form.afterEarlyFrameCommits(address, task);
+      jest.advanceTimersByTime(form.COMMIT_WAIT_MS - 1);
       expect(task).not.toHaveBeenCalled();
       jest.advanceTimersByTime(1);
       expect(task).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 // The web form of the web view (an iframe). Jest resolves the Android/iOS form
 // by default, so the web file is loaded by its full name.
-import { act, fireEvent, flush, render, screen } from '../../testing';
+import { fireEvent, flush, render, screen } from '../../testing';
 
 type WebForm = typeof import('./index');
 const { ResultWebView, FRAME_ALLOW, FRAME_SANDBOX, frameSandbox } = jest.requireActual<WebForm>('./index.tsx');
@@ -57,9 +57,6 @@ afterEach(() => {
   globalThis.fetch = realFetch;
   for (const name of Object.keys(browserGlobals)) delete (globalThis as Record<string, unknown>)[name];
 });
-
-/** Lets the task after the mount's run, which sends the failure probe. */
-const probeSent = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function renderFrame(initialUrl = ADDRESS) {
   const onPageFinished = jest.fn();
@@ -159,12 +156,11 @@ describe('the frame', () => {
     expect(frame().props.sandbox).toBe('allow-scripts allow-forms');
   });
 
-  it('keeps its first address across renders', async () => {
+  it('keeps its first address across renders', () => {
     const { frame, rerender } = renderFrame();
     rerender(
       <ResultWebView initialUrl="http://other.example/" onPageFinished={jest.fn()} onWebResourceError={jest.fn()} />,
     );
-    await probeSent();
     expect(frame().props.src).toBe(ADDRESS);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
@@ -191,10 +187,8 @@ describe('the frame', () => {
 });
 
 describe('the failure probe', () => {
-  it('sends one no-cors HEAD request without credentials for the address, in a task after the mount', async () => {
+  it('sends one no-cors HEAD request without credentials for the address', () => {
     renderFrame();
-    expect(fetchMock).not.toHaveBeenCalled();
-    await probeSent();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledWith(
       ADDRESS,
@@ -203,9 +197,8 @@ describe('the failure probe', () => {
   });
 
   it('reports a request that fails outright as a resource error', async () => {
-    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    fetchMock.mockReturnValue(Promise.reject(new TypeError('Failed to fetch')));
     const { onWebResourceError, onPageFinished } = renderFrame();
-    await probeSent();
     await flush();
     expect(onPageFinished).not.toHaveBeenCalled();
     expect(onWebResourceError).toHaveBeenCalledTimes(1);
@@ -219,7 +212,6 @@ describe('the failure probe', () => {
       throw new TypeError('Failed to parse URL');
     });
     const { onWebResourceError } = renderFrame('http://[bad');
-    await probeSent();
     await flush();
     expect(String(onWebResourceError.mock.calls[0][0])).toBe(
       'WebResourceError(description: TypeError: Failed to parse URL, url: http://[bad)',
@@ -229,7 +221,6 @@ describe('the failure probe', () => {
   it('reports nothing when the request gets any answer, an error status included', async () => {
     fetchMock.mockResolvedValue({ ok: false, status: 0, type: 'opaque' });
     const { onWebResourceError } = renderFrame();
-    await probeSent();
     await flush();
     expect(onWebResourceError).not.toHaveBeenCalled();
   });
@@ -244,7 +235,6 @@ describe('the failure probe', () => {
     let fail: (reason: unknown) => void = () => undefined;
     fetchMock.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
     const { onWebResourceError } = renderFrame();
-    await probeSent();
     change();
     fail(new TypeError('Failed to fetch'));
     await flush();
@@ -258,7 +248,6 @@ describe('the failure probe', () => {
     let fail: (reason: unknown) => void = () => undefined;
     fetchMock.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
     const { onWebResourceError } = renderFrame();
-    await probeSent();
     fail(new TypeError('Failed to fetch'));
     await flush();
     expect(onWebResourceError).toHaveBeenCalledTimes(1);
@@ -268,24 +257,15 @@ describe('the failure probe', () => {
     let answer: (response: unknown) => void = () => undefined;
     fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const first = renderFrame();
-    await probeSent();
     expect(browser.listening()).toBe(2);
     answer({ ok: false, status: 0, type: 'opaque' });
     await flush();
     expect(browser.listening()).toBe(0);
 
     const second = renderFrame();
-    await probeSent();
     expect(browser.listening()).toBe(2);
     second.unmount();
     first.unmount();
-    expect(browser.listening()).toBe(0);
-  });
-
-  it('is not sent for a frame gone before its task came', async () => {
-    renderFrame().unmount();
-    await probeSent();
-    expect(fetchMock).not.toHaveBeenCalled();
     expect(browser.listening()).toBe(0);
   });
 
@@ -293,7 +273,6 @@ describe('the failure probe', () => {
     let fail: (reason: unknown) => void = () => undefined;
     fetchMock.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
     const { onWebResourceError, unmount } = renderFrame();
-    await probeSent();
     unmount();
     fail(new TypeError('Failed to fetch'));
     await flush();

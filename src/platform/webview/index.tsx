@@ -15,10 +15,7 @@
 //
 // A frame reports no load failures of its own: its load event fires for error
 // pages too. To notice the failures that can be noticed, the adapter sends one
-// probe request for the same address when the frame is made (in a task after
-// the mount's: that is the commit of a newly opened screen, and fetch() itself
-// takes a millisecond or two of the main thread, which the page's frame is
-// waiting for then): a `no-cors` fetch
+// probe request for the same address when the frame is made: a `no-cors` fetch
 // rejects only when the request fails outright (no network, name not resolved,
 // connection refused, blocked as mixed content or by the browser), and that
 // is reported as a resource error. The probe is a HEAD request: any answer at
@@ -80,42 +77,6 @@ function describeFailure(failure: unknown): string {
   return String(failure);
 }
 
-/**
- * Sends the failure probe for `src` and reports a failure that counts;
- * returns what stops listening for connection changes (done by itself once
- * the probe settles).
- */
-function sendProbe(src: string, report: (error: FrameResourceError) => void): () => void {
-  // Any change of connection from now until the probe settles.
-  let connectionChanged = false;
-  const noteChange = () => {
-    connectionChanged = true;
-  };
-  const target = typeof globalThis.addEventListener === 'function' ? globalThis : undefined;
-  for (const name of CONNECTION_EVENTS) target?.addEventListener(name, noteChange);
-  const stopWatching = () => {
-    for (const name of CONNECTION_EVENTS) target?.removeEventListener(name, noteChange);
-  };
-  const failed = (failure: unknown) => {
-    stopWatching();
-    if (connectionChanged || browserOffline()) return;
-    report(new FrameResourceError(describeFailure(failure), src));
-  };
-  try {
-    const probe = globalThis.fetch?.(src, {
-      method: 'HEAD',
-      mode: 'no-cors',
-      credentials: 'omit',
-      referrerPolicy: FRAME_REFERRER_POLICY,
-    });
-    if (probe === undefined) stopWatching();
-    probe?.then(stopWatching, failed);
-  } catch (failure) {
-    failed(failure);
-  }
-  return stopWatching;
-}
-
 function frameAddress(frame: HTMLIFrameElement | null, fallback: string): string {
   try {
     // Readable only when the frame's page has the app's origin and runs in it
@@ -170,16 +131,36 @@ export function ResultWebView({
 
   useEffect(() => {
     let live = true;
-    let stopWatching: (() => void) | null = null;
-    const sending = setTimeout(() => {
-      stopWatching = sendProbe(src, (error) => {
-        if (live) reportError.current(error);
+    // Any change of connection from now until the probe settles.
+    let connectionChanged = false;
+    const noteChange = () => {
+      connectionChanged = true;
+    };
+    const target = typeof globalThis.addEventListener === 'function' ? globalThis : undefined;
+    for (const name of CONNECTION_EVENTS) target?.addEventListener(name, noteChange);
+    const stopWatching = () => {
+      for (const name of CONNECTION_EVENTS) target?.removeEventListener(name, noteChange);
+    };
+    const report = (failure: unknown) => {
+      stopWatching();
+      if (!live || connectionChanged || browserOffline()) return;
+      reportError.current(new FrameResourceError(describeFailure(failure), src));
+    };
+    try {
+      const probe = globalThis.fetch?.(src, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        credentials: 'omit',
+        referrerPolicy: FRAME_REFERRER_POLICY,
       });
-    }, 0);
+      if (probe === undefined) stopWatching();
+      probe?.then(stopWatching, (failure: unknown) => report(failure));
+    } catch (failure) {
+      report(failure);
+    }
     return () => {
       live = false;
-      clearTimeout(sending);
-      stopWatching?.();
+      stopWatching();
     };
   }, [src]);
 
