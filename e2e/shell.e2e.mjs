@@ -247,7 +247,7 @@ test.describe('results browser', () => {
     await shot('shell-browser');
   });
 
-  test('the browser made ahead while the list is shown is the one a row opens; until then it loads nothing', async ({
+  test('the browser made ahead while the list is shown is the one a row opens; until then it loads nothing, on a later open too', async ({
     app,
     settings,
     requests,
@@ -272,6 +272,22 @@ test.describe('results browser', () => {
     await waitForFrame(app, (src) => src === first);
     await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-made-ahead', 'yes');
     expect(requestsFor(requests, first)).toHaveLength(1);
+
+    // Back on a home list, with the connection known to be up now: the next
+    // browser made ahead (beside the one left in the stack) loads nothing either.
+    await app.getByRole('button', { name: 'Back', exact: true }).tap();
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    await expect(madeAhead).toHaveCount(2);
+    await madeAhead.evaluateAll((nodes) => {
+      for (const node of nodes) node.dataset.madeAhead ??= 'again';
+    });
+    await app.waitForTimeout(500);
+    expect(requestsFor(requests, first), 'the browser made ahead loads nothing').toHaveLength(1);
+    await openBrowser(app, tapThroughAd);
+    await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-made-ahead', 'again');
+    await expect.poll(() => requestsFor(requests, first).length).toBe(2);
+    await app.waitForTimeout(500);
+    expect(requestsFor(requests, first), 'one load per open').toHaveLength(2);
   });
 
   test('every tab loads its own page once; revisiting a tab loads nothing new', async ({

@@ -18,6 +18,7 @@ import {
 import { StyleSheet } from 'react-native';
 
 import { MoPubBannerAd } from './mopub/mopub_banner';
+import { ScreenShownContext } from './navigation/screen_shown';
 import { PlatformException } from './platform/nativeSide/channels';
 import { OPERATOR_BODY_ITEMS, resultPage, TOOL_BODY_ITEMS } from './result_page';
 import { bannerAdUnitId } from './settings';
@@ -152,6 +153,27 @@ describe('moving between states', () => {
 
     await goOnline();
     expect(webViews()).toHaveLength(1);
+  });
+
+  it('in a screen made ahead, makes no web view or banner until the screen is shown, also when online', async () => {
+    fakeNetwork.kind = 'wifi';
+    let shown = false;
+    const AheadPage = () => (
+      <ScreenShownContext.Provider value={shown}>
+        <TestPage />
+      </ScreenShownContext.Provider>
+    );
+    const view = renderPage(AheadPage);
+    await flush();
+    expect(seen()).toBe('loading layer');
+    expect(webViews({ includeHidden: true })).toHaveLength(0);
+    expect(banners()).toHaveLength(0);
+
+    shown = true;
+    view.rebuild();
+    await flush();
+    expect(webViewAddresses()).toEqual([ADDRESS]);
+    expect(banners()).toHaveLength(1);
   });
 
   it('online, offline, online: a new web view and banner load from the start, without the loading layer', async () => {

@@ -3,13 +3,14 @@
 // and replaced by the offline notice while the device is offline or after the
 // web view reported an error (a failure is never shown as a load that goes on). Every result page of the app (27 operator pages,
 // four tool pages) is this one component with its own address and body order.
-import { type ComponentType, Fragment, type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ComponentType, Fragment, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { addressOf, type OperatorBody, operatorEntry, toolPageEntry } from './catalogue';
 import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub/mopub_banner';
 import { ConnectivityConsumer, type ConnectivityProvider, useReadConnectivity } from './offline/connectivity_provider';
+import { ScreenShownContext } from './navigation/screen_shown';
 import { NoInternet } from './offline/no_internet';
 import { debugPrint, reportUnhandled } from './util/debugLog';
 import { ResultWebView, type WebResourceError } from './platform/webview';
@@ -125,6 +126,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   // page does not observe the outcome. Once per page state, also where effects
   // are run twice on mount (development checks).
   const connectivity = useReadConnectivity();
+  const shown = useContext(ScreenShownContext);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -165,7 +167,9 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   const pageUI = (provider: ConnectivityProvider): ReactElement => {
     const online = provider.isOnline;
     // Undetermined: nothing to choose yet; no web view until the flag is true.
-    if (online === undefined) return <View style={styles.fill} />;
+    // Nor while the page is in a screen made ahead and not shown yet: its web
+    // view would load the page before anyone opened it.
+    if (online === undefined || !shown) return <View style={styles.fill} />;
     if (!online) return <NoInternet />;
     return (
       <View testID="page-content" style={styles.fill}>

@@ -6,11 +6,12 @@
 // list is shown, a browser is made ahead when the main thread is idle:
 // rendered into a box of its own, hidden (React's <Activity mode="hidden">:
 // out of the layout and of the accessibility tree, and none of its effects
-// running, so it loads nothing and checks nothing). The route pushed by the
-// tap takes that browser: its box moves into the route's place, and the
-// browser is shown, which mounts its effects and renders nothing again (from
-// then on it is the route's, as if the route had made it: the connectivity
-// check, the banner, the first page's web view). A route that finds none
+// running; the parts that would start loading from their render alone wait
+// for ScreenShownContext; so it loads nothing and checks nothing). The route
+// pushed by the tap takes that browser: its box moves into the route's
+// place, and the browser is shown, which mounts its effects and renders only
+// what waited for it (from then on it is the route's, as if the route had
+// made it: the connectivity check, the banner, the first page's web view). A route that finds none
 // made (the chunk was not there yet, or two opened in a row) makes its own.
 //
 // The made screens are rendered by the Host, outside the navigation
@@ -34,6 +35,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle, whenPageIdle } from '../util/lazyLoad';
+import { ScreenShownContext } from './screen_shown';
 
 type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
 
@@ -190,7 +192,9 @@ export function makePreparedScreen({ loaded, fallback: Fallback, load, backgroun
     }, []);
     return list.map((entry) =>
       createPortal(
-        <Activity mode={entry.taken ? 'visible' : 'hidden'}>{entry.element}</Activity>,
+        <Activity mode={entry.taken ? 'visible' : 'hidden'}>
+          <ScreenShownContext.Provider value={entry.taken}>{entry.element}</ScreenShownContext.Provider>
+        </Activity>,
         entry.container,
         String(entry.key),
       ),
