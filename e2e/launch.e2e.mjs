@@ -1,7 +1,7 @@
 // Launch of the web build.
 import { stat } from 'node:fs/promises';
 
-import { expect, frames, openApp, test, textOf, waitForDebugLine, waitForFrame } from './fixtures.mjs';
+import { expect, frames, openApp, requestsFor, test, textOf, waitForDebugLine, waitForFrame } from './fixtures.mjs';
 
 const BAR_LABELS = ['Home', 'Lucky', 'Predict', 'Statistic', 'Date'];
 
@@ -67,6 +67,55 @@ test('the start page arrives pre-rendered, and the app hydrates it: the nodes st
   await page.locator('[data-testid="home-row"]').first().tap();
   await waitForFrame(page, (src) => src === `${settings.resultsServerBase}/spore.results.php`);
 });
+
+// Taps on the pre-rendered start screen, before the app's scripts have run:
+// what is tapped, and the page it opens (setting + path).
+const EARLY_TAPS = [
+  [
+    'a home row',
+    (page) => page.getByRole('button', { name: 'Magnum', exact: true }),
+    'resultsServerBase',
+    '/spore.results.php',
+  ],
+  [
+    'a bar item',
+    (page) => page.getByRole('tab', { name: 'Date', exact: true }),
+    'statisticsServerBase',
+    '/draw?mode=web',
+  ],
+];
+
+for (const [what, target, setting, path] of EARLY_TAPS) {
+  test(`a tap on ${what} before the app has taken the start screen over opens its page, once, when it has`, async ({
+    page,
+    settings,
+    requests,
+  }) => {
+    // The app's scripts are held back until the tap has been made.
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**/*.js', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await target(page).waitFor();
+    const reacts = () =>
+      page.evaluate(() =>
+        Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer$')),
+      );
+    expect(await reacts(), 'what is tapped is the pre-rendered markup, with no app behind it yet').toBe(false);
+    await target(page).tap();
+    release();
+
+    const address = `${settings[setting]}${path}`;
+    await expect.poll(reacts).toBe(true);
+    await waitForFrame(page, (src) => src === address);
+    await page.waitForTimeout(500);
+    expect(await frames(page), 'one page, opened once').toEqual([address]);
+    expect(requestsFor(requests, address)).toHaveLength(1);
+  });
+}
 
 test('another address is not pre-rendered: it starts as the app renders it', async ({ page, settings }) => {
   await openApp(page, '/results');

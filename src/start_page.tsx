@@ -8,6 +8,7 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import { MyApp } from './main';
+import { EARLY_TAP_GLOBAL } from './platform/earlyTap';
 
 /** The one address the export renders; every other address starts from the empty page. */
 export const START_PATH = '/';
@@ -24,6 +25,8 @@ export interface StartPage {
   /** The style sheet's element id and its rules, for a <style> in the head. */
   readonly styleId: string;
   readonly css: string;
+  /** The global the start page's script keeps an early tap in, for the app to make again (platform/earlyTap). */
+  readonly earlyTapGlobal: string;
 }
 
 export function renderStartPage(): StartPage {
@@ -33,5 +36,5 @@ export function renderStartPage(): StartPage {
     </ServerContainer>,
   );
   const sheet = (StyleSheet as unknown as { getSheet(): ServerStyleSheet }).getSheet();
-  return { html, styleId: sheet.id, css: sheet.textContent };
+  return { html, styleId: sheet.id, css: sheet.textContent, earlyTapGlobal: EARLY_TAP_GLOBAL };
 }

@@ -94,8 +94,8 @@ export async function renderStartPage(root = projectRoot) {
     if (typeof devServer?.ssrLoadModule !== 'function') throw new Error('the Expo dev server has no ssrLoadModule');
     const startPage = await devServer.ssrLoadModule(join(root, START_PAGE_MODULE), { mode: 'production' });
     const page = await startPage.renderStartPage();
-    if (typeof page?.html !== 'string' || typeof page?.css !== 'string' || typeof page?.styleId !== 'string') {
-      throw new Error(`${START_PAGE_MODULE}: renderStartPage() gave no { html, styleId, css }`);
+    if (['html', 'css', 'styleId', 'earlyTapGlobal'].some((field) => typeof page?.[field] !== 'string')) {
+      throw new Error(`${START_PAGE_MODULE}: renderStartPage() gave no { html, styleId, css, earlyTapGlobal }`);
     }
     if (startPage.START_PATH !== START_PATH) {
       throw new Error(`${START_PAGE_MODULE} renders ${startPage.START_PATH}, this tool expects ${START_PATH}`);
@@ -120,19 +120,31 @@ export const PICTURE_WAIT_MS = 40;
 /** The pictures the first frame is to show (the markup fetches them first). */
 export const START_PICTURES = 'img[fetchpriority="high"]';
 
+/** What a global's name written into the start script may be. */
+const GLOBAL_NAME = /^[A-Za-z_$][\w$]*$/;
+
 /**
  * The inline script that replaces the bundle's <script> elements (see the top
- * of this file). The scripts run in their order, as the deferred ones did,
+ * of this file). It also keeps the target of the last click in the global
+ * `earlyTapGlobal` until the app stops it, so that the app can make a tap
+ * that came before it listened again (src/platform/earlyTap). The scripts run in their order, as the deferred ones did,
  * once the first paint is done and the start screen's pictures have loaded
  * and been painted (module evaluation, one long task, would otherwise hold
  * back the frame that draws the pictures that arrive meanwhile), or
  * PICTURE_WAIT_MS after the first paint, or at the first touch or key, whichever comes first.
  */
-export function startScript(bundleSrcs) {
+export function startScript(bundleSrcs, earlyTapGlobal) {
+  if (typeof earlyTapGlobal !== 'string' || !GLOBAL_NAME.test(earlyTapGlobal)) {
+    throw new Error(`start script: ${JSON.stringify(earlyTapGlobal)} is no global's name`);
+  }
   return [
     '(function () {',
     `  if (location.pathname === ${JSON.stringify(START_PATH)}) window.${EXPO_INTERNALS.hydrateGlobal} = true;`,
     "  else document.getElementById('root').replaceChildren();",
+    `  var taps = (window.${earlyTapGlobal} = { live: true, target: null });`,
+    "  addEventListener('click', function (event) {",
+    '    if (taps.live) taps.target = event.target;',
+    '  }, { capture: true, passive: true });',
     "  var inputs = ['touchstart', 'pointerdown', 'keydown'];",
     '  var started = false;',
     '  function run() {',
@@ -180,7 +192,7 @@ export function startScript(bundleSrcs) {
 const escapeStyle = (css) => css.replace(/<\/style/gi, '<\\/style');
 
 /** index.html with the start page written in; throws when the page is not the one `expo export` writes. */
-export function injectStartPage(indexHtml, { html, styleId, css }) {
+export function injectStartPage(indexHtml, { html, styleId, css, earlyTapGlobal }) {
   const scripts = [...indexHtml.matchAll(BUNDLE_SCRIPT)];
   if (scripts.length === 0) throw new Error('index.html: expected deferred bundle scripts, found none');
   if (indexHtml.split(ROOT).length !== 2) throw new Error(`index.html: expected one empty ${ROOT}`);
@@ -200,7 +212,10 @@ export function injectStartPage(indexHtml, { html, styleId, css }) {
   return scripts
     .reduce((page, script) => page.replace(script[0], ''), indexHtml)
     .replace('</head>', `${preloads}  <style id="${styleId}">${escapeStyle(css)}</style>\n  </head>`)
-    .replace(ROOT, `<div id="root">${markup}</div>\n    <script>\n${startScript(bundleSrcs)}\n    </script>`);
+    .replace(
+      ROOT,
+      `<div id="root">${markup}</div>\n    <script>\n${startScript(bundleSrcs, earlyTapGlobal)}\n    </script>`,
+    );
 }
 
 export async function prerender(outDir, root = projectRoot) {

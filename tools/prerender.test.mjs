@@ -45,7 +45,12 @@ const EXPORTED = `<!DOCTYPE html>
 <div id="root"></div>
 <script src="/_expo/static/js/web/index-abc.js" defer></script>
 </body></html>`;
-const PAGE = { html: '<div class="r-1">Home</div>', styleId: 'react-native-stylesheet', css: '.r-1{flex:1;}' };
+const PAGE = {
+  html: '<div class="r-1">Home</div>',
+  styleId: 'react-native-stylesheet',
+  css: '.r-1{flex:1;}',
+  earlyTapGlobal: '__earlyTap',
+};
 
 describe('injectStartPage', () => {
   test('writes the markup, the style sheet and a preload, and runs the bundle from the start script', () => {
@@ -130,7 +135,7 @@ function startPage(pictures) {
     },
   };
   window.window = window;
-  vm.runInNewContext(startScript(['/a.js', '/b.js']), window);
+  vm.runInNewContext(startScript(['/a.js', '/b.js'], PAGE.earlyTapGlobal), window);
   const runTimers = (until) => {
     for (let next; (next = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0]);) {
       timers.splice(timers.indexOf(next), 1);
@@ -151,6 +156,9 @@ function startPage(pictures) {
     },
     advance: (ms) => runTimers(now + ms),
     input: (type) => listeners.get(type)?.(),
+    click: (target) => listeners.get('click')?.({ type: 'click', target }),
+    /** What the script keeps for the app. */
+    taps: () => window[PAGE.earlyTapGlobal],
   };
 }
 
@@ -191,4 +199,23 @@ describe('the start script', () => {
       assert.deepEqual(page.scripts(), ['/a.js', '/b.js']);
     });
   }
+
+  test('keeps the target of the last click for the app, until the app stops it', () => {
+    const page = startPage([false]);
+    assert.deepEqual({ ...page.taps() }, { live: true, target: null });
+    page.click('row 1');
+    page.input('touchstart');
+    page.click('row 2');
+    assert.equal(page.taps().target, 'row 2', 'the last tap is the one the user means');
+    page.taps().live = false;
+    page.taps().target = null;
+    page.click('row 3');
+    assert.equal(page.taps().target, null, 'once the app listens, React handles the taps');
+  });
+
+  test('refuses a name for the taps that is no global name', () => {
+    for (const name of ['', 'a.b', 'x = alert(1)', '1a', undefined]) {
+      assert.throws(() => startScript(['/a.js'], name), /no global's name/, String(name));
+    }
+  });
 });
