@@ -14,7 +14,9 @@
 //     bundle's scripts (the pictures' requests leave first), and in place of their
 //     <script> elements a small script that runs them in order after the first paint (a
 //     cached bundle would otherwise run before anything is painted) and tells
-//     Expo's web entry to hydrate the markup instead of rendering afresh.
+//     Expo's web entry to hydrate the markup instead of rendering afresh, and
+//     keeps the last tap that comes before the app listens, for the app to
+//     make again (the global's name is the start page module's).
 // Only the start address is pre-rendered: on any other address (the static
 // server answers every page address with index.html) that script empties the
 // root before the first paint, and the app renders as it would without this.
@@ -125,9 +127,10 @@ const GLOBAL_NAME = /^[A-Za-z_$][\w$]*$/;
 
 /**
  * The inline script that replaces the bundle's <script> elements (see the top
- * of this file). It also keeps the target of the last click in the global
+ * of this file). It keeps the target of the last click in the global
  * `earlyTapGlobal` until the app stops it, so that the app can make a tap
- * that came before it listened again (src/platform/earlyTap). The scripts run in their order, as the deferred ones did,
+ * that came before it listened again (src/platform/earlyTap). The scripts
+ * run in their order, as the deferred ones did,
  * once the first paint is done and the start screen's pictures have loaded
  * and been painted (module evaluation, one long task, would otherwise hold
  * back the frame that draws the pictures that arrive meanwhile), or

@@ -64,6 +64,7 @@ describe('injectStartPage', () => {
     assert.ok(html.includes(`location.pathname === ${JSON.stringify(START_PATH)}`));
     assert.ok(html.includes(`window.${EXPO_INTERNALS.hydrateGlobal} = true`));
     assert.ok(html.includes('["/_expo/static/js/web/index-abc.js"].forEach'));
+    assert.ok(html.includes(`window.${PAGE.earlyTapGlobal} = { live: true, target: null }`));
   });
 
   test('preloads every bundle script and runs them in their order', () => {
