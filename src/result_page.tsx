@@ -120,13 +120,14 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   const [isLoading, setIsLoading] = useState(true);
   const [hasError, setHasError] = useState(false);
   const [webViewKey] = useState(newWebViewKey);
+  // False while the page is in a screen made ahead and not shown yet.
+  const shown = useContext(ScreenShownContext);
 
   // Start-up: read the shared holder once, without observing it, and start
   // monitoring without waiting. The holder logs its own platform errors; the
   // page does not observe the outcome. Once per page state, also where effects
   // are run twice on mount (development checks).
   const connectivity = useReadConnectivity();
-  const shown = useContext(ScreenShownContext);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

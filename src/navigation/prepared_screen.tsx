@@ -11,8 +11,9 @@
 // pushed by the tap takes that browser: its box moves into the route's
 // place, and the browser is shown, which mounts its effects and renders only
 // what waited for it (from then on it is the route's, as if the route had
-// made it: the connectivity check, the banner, the first page's web view). A route that finds none
-// made (the chunk was not there yet, or two opened in a row) makes its own.
+// made it: the connectivity check, the banner, the first page's web view).
+// A route that finds none made (the chunk was not there yet, or two opened
+// in a row) makes its own.
 //
 // The made screens are rendered by the Host, outside the navigation
 // container (a change of navigation state would otherwise walk through every
@@ -47,8 +48,9 @@ interface Made {
   readonly taken: boolean;
   /**
    * The screen's element, made once: showing the screen changes only the
-   * Activity's mode around it, so React keeps what it rendered ahead instead
-   * of rendering it again.
+   * Activity's mode and the shown flag around it, so React keeps what it
+   * rendered ahead instead of rendering it again (only the readers of the
+   * flag render anew).
    */
   readonly element: ReactNode;
 }
