@@ -523,10 +523,9 @@ const NETWORK: FaultRow[] = [
       await tap('Statistic');
       await tap('Lucky');
       await tap('Date');
-      // Undetermined: nothing to show yet, and no web view.
-      expect(seen()).toBe('loading layer');
+      // Undetermined, and no check will answer: the offline notice, and no web view.
+      expect(seen()).toBe('offline notice');
       expect(allWebViews()).toEqual([]);
-      expect(screen.queryByTestId('no-internet')).toBeNull();
       // The first change event decides.
       changeAll(['wifi']);
       await flush();

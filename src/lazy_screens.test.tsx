@@ -1,7 +1,8 @@
 // The web form of the result screens' loading. Jest resolves the Android/iOS
 // form by default, so the web file is loaded by its full name; each test makes
 // its own set of screens over a stand-in chunk.
-import { flush, render, screen } from './testing';
+import { fireEvent, flush, render, screen } from './testing';
+import { NavigationContext } from '@react-navigation/native';
 import { Profiler, useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -133,22 +134,40 @@ describe('a screen of the chunk', () => {
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       reactErrors.push(args.map(String).join(' '));
     });
-    const { Malaysia } = loadWebForm().screens;
+    const { Analysis } = loadWebForm().screens;
     mockChunk.fail = true;
-    const failed = render(<Malaysia />);
+    const failed = render(<Analysis />);
     await flush();
     expect(screen.getByTestId('no-internet')).toBeTruthy();
     expect(globalThis.debugLogLines).toContain(
-      'Malaysia could not be loaded: TypeError: Failed to fetch dynamically imported module',
+      'Analysis could not be loaded: TypeError: Failed to fetch dynamically imported module',
     );
     expect(reactErrors.join('\n')).toContain('Failed to fetch dynamically imported module');
     failed.unmount();
 
     mockChunk.fail = false;
-    render(<Malaysia />);
+    render(<Analysis />);
     await flush();
-    expect(screen.getByText('screen Malaysia')).toBeTruthy();
+    expect(screen.getByText('screen Analysis')).toBeTruthy();
     expect(mockChunk.requests).toBe(2);
+  });
+
+  it("keeps the results browser's top bar over the notice when its chunk cannot be fetched; back still works", async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { Malaysia } = loadWebForm().screens;
+    mockChunk.fail = true;
+    const navigation = { push: jest.fn() };
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        <Malaysia />
+      </NavigationContext.Provider>,
+    );
+    await flush();
+    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(screen.getByRole('header', { name: '4D Results ' })).toBeTruthy();
+    expect(screen.getByTestId('rotate-circle', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.push).toHaveBeenCalledWith('BottomNav');
   });
 });
 

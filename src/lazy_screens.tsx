@@ -8,7 +8,9 @@
 // item is tapped it is normally there and the screen renders at once; a tap
 // that comes earlier shows the screen's background until it arrives. A chunk
 // that cannot be fetched (the network went away) is logged and leaves the
-// offline notice in the screen's place; the next screen made tries again.
+// offline notice in the screen's place, under the screen's top bar where it
+// has one (the results browser's, with its back control); the next screen
+// made tries again.
 //
 // The results browser is normally made ahead, while the home list is shown
 // (navigation/prepared_screen.tsx), and the route pushed by the tap shows
@@ -31,9 +33,11 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makePreparedScreen } from './navigation/prepared_screen';
 import { NoInternet } from './offline/no_internet';
+import { ResultsTopBar } from './results_top_bar';
 import { debugPrint } from './util/debugLog';
 import { loadOnce, whenPageIdle } from './util/lazyLoad';
 import { colors } from './theme';
@@ -49,6 +53,31 @@ const BACKGROUNDS: { readonly [Name in ResultScreenName]: string } = {
   Prediction: colors.screenBackground,
   Analysis: colors.screenBackground,
   DrawDate: colors.screenBackground,
+};
+
+/** The results browser whose code could not be loaded: its top bar, so that the user can go back, over the offline notice. */
+function BrowserNotLoaded() {
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: BACKGROUNDS.Malaysia }]}>
+      <ResultsTopBar />
+      <View style={styles.notice}>
+        <NoInternet />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * What stands in a screen's place when its chunk cannot be fetched. The tool
+ * pages sit under the bottom bar, which stays; the browser is a page of its
+ * own and keeps its top bar.
+ */
+const NOT_LOADED: { readonly [Name in ResultScreenName]: ComponentType } = {
+  Malaysia: BrowserNotLoaded,
+  LuckyNumber: NoInternet,
+  Prediction: NoInternet,
+  Analysis: NoInternet,
+  DrawDate: NoInternet,
 };
 
 /** The screens rendered as a transition after a first commit of their background (see the top of this file). */
@@ -68,11 +97,11 @@ function Waiting({ background }: { readonly background: string }) {
 }
 
 interface BoundaryProps {
-  readonly name: string;
+  readonly name: ResultScreenName;
   readonly children: ReactNode;
 }
 
-/** Shows the offline notice in place of a screen whose chunk could not be fetched. */
+/** Shows what stands for a screen whose chunk could not be fetched (NOT_LOADED). */
 class ChunkBoundary extends Component<BoundaryProps, { readonly failed: boolean }> {
   state = { failed: false };
 
@@ -85,7 +114,9 @@ class ChunkBoundary extends Component<BoundaryProps, { readonly failed: boolean 
   }
 
   render(): ReactNode {
-    return this.state.failed ? <NoInternet /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const NotLoaded = NOT_LOADED[this.props.name];
+    return <NotLoaded />;
   }
 }
 
@@ -156,4 +187,6 @@ export const prepareResultsBrowser = lazyResultScreens.browser.prepare;
 
 const styles = StyleSheet.create({
   waiting: { flex: 1 },
+  fill: { flex: 1 },
+  notice: { flex: 1, backgroundColor: colors.screenBackground },
 });

@@ -1,5 +1,5 @@
 // The results browser: a top bar with the title, a back control and a
-// decorative circle, a scrolling bar of 27 operator logos, and a tab view with
+// decorative circle (results_top_bar.tsx), a scrolling bar of 27 operator logos, and a tab view with
 // one result page per operator. Pages are made when first shown; a page that
 // asks to be kept alive (its banner does) stays mounted when another tab is
 // shown, so a revisited tab shows its loaded page without a new load, while a
@@ -12,8 +12,6 @@
 // views for each of them), so the browser's first render makes one scene
 // instead of 27. The phones' pagers slide between neighbouring pages and get
 // every tab from the start.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentType, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -22,7 +20,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -36,7 +33,7 @@ import { AssetImage } from './platform/assetImage';
 import { KeepAliveContext, useKeepAliveRequests } from './util/keepAlive';
 import { whenIdle } from './util/lazyLoad';
 import { useWheelScrollsSideways } from './platform/wheelScroll';
-import type { RootStackParamList } from './routes';
+import { ResultsTopBar } from './results_top_bar';
 import { elevationShadow } from './shell_styles';
 import { colors } from './theme';
 
@@ -219,7 +216,6 @@ function KeptPage({ Page, focused }: { readonly Page: ComponentType; readonly fo
 export function Malaysia() {
   const { showInterstitial } = useInterstitialPattern();
   const { width } = useWindowDimensions();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // The index of the tab tapped last, as a fresh object on every tap so that
   // tapping the selected tab still renders again.
   const [selection, setSelection] = useState<{ readonly index: number }>({ index: 0 });
@@ -259,34 +255,7 @@ export function Malaysia() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.toolbar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.push('BottomNav')}
-          style={styles.leading}
-        >
-          <AssetImage source={image('images/backicon.png')} resizeMode="contain" style={styles.backIcon} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          4D Results{' '}
-        </Text>
-        <View style={styles.trailing}>
-          {/* Decorative: it shows touch feedback and does nothing else, so
-              assistive technology and the keyboard pass it by. */}
-          <Pressable
-            aria-hidden
-            accessible={false}
-            tabIndex={-1}
-            testID="rotate-circle"
-            android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true, radius: 24 }}
-            hitSlop={4}
-            style={({ pressed }) => [styles.circle, pressed && styles.circlePressed]}
-          >
-            <AssetImage source={image('images/rotate.png')} resizeMode="contain" style={styles.rotateIcon} />
-          </Pressable>
-        </View>
-      </View>
+      <ResultsTopBar />
       <TabView
         navigationState={_controller}
         onIndexChange={onIndexChange}
@@ -312,54 +281,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.primary,
-  },
-  toolbar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-  },
-  leading: {
-    width: 56,
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backIcon: {
-    width: 30,
-    height: 30,
-  },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: colors.blue500,
-    fontSize: 22,
-    fontWeight: '700',
-    letterSpacing: 1.2,
-  },
-  trailing: {
-    width: 56,
-    height: 56,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    paddingRight: 8,
-  },
-  circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  circlePressed: {
-    opacity: 0.6,
-  },
-  rotateIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
   },
   tabView: {
     backgroundColor: colors.screenBackground,

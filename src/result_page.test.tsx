@@ -143,16 +143,55 @@ describe('moving between states', () => {
     expect(seen()).toBe('page body');
   });
 
-  it('makes no web view while the flag is undetermined', async () => {
+  // A check the monitor cannot answer leaves the flag undetermined: while the
+  // page's own check runs it shows the loading layer, once it is over the
+  // offline notice (never a "Loading..." that does not end).
+  it.each([
+    ['a platform error', new PlatformException({ code: 'unavailable', message: 'no monitor' }), []],
+    ['another failure', new TypeError('monitor gone'), ['Unhandled Exception: TypeError: monitor gone']],
+  ])(
+    'a check that ends in %s: no web view; the notice, not the layer, once it is over',
+    async (_what, failure, log) => {
+      fakeNetwork.checkFailure = failure;
+      renderPage(TestPage);
+      expect(seen()).toBe('loading layer');
+      expect(webViews()).toHaveLength(0);
+
+      await flush();
+      expect(seen()).toBe('offline notice');
+      expect(webViews()).toHaveLength(0);
+      expect(globalThis.debugLogLines.filter((line) => line.startsWith('Unhandled'))).toEqual(log);
+    },
+  );
+
+  it('with no answer to its check, the page comes at the next change event', async () => {
     fakeNetwork.checkFailure = new PlatformException({ code: 'unavailable', message: 'no monitor' });
     renderPage(TestPage);
     await flush();
-    expect(seen()).toBe('loading layer');
-    expect(webViews()).toHaveLength(0);
-    expect(screen.queryByTestId('no-internet')).toBeNull();
+    expect(seen()).toBe('offline notice');
 
+    fakeNetwork.checkFailure = undefined;
     await goOnline();
     expect(webViews()).toHaveLength(1);
+    expect(seen()).toBe('loading layer');
+    finishLoading();
+    expect(seen()).toBe('page body');
+  });
+
+  it('with no answer to its check, the page comes when a later page start is answered', async () => {
+    fakeNetwork.checkFailure = new PlatformException({ code: 'unavailable', message: 'no monitor' });
+    let pageCount = 1;
+    const Pages = () => Array.from({ length: pageCount }, (_, i) => <TestPage key={i} />);
+    const view = renderPage(Pages);
+    await flush();
+    expect(seen()).toBe('offline notice');
+
+    fakeNetwork.checkFailure = undefined;
+    pageCount = 2;
+    view.rebuild();
+    await flush();
+    expect(webViews()).toHaveLength(2);
+    expect(screen.queryByTestId('no-internet')).toBeNull();
   });
 
   it('in a screen made ahead, makes no web view or banner until the screen is shown, also when online', async () => {

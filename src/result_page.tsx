@@ -124,16 +124,28 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   const shown = useContext(ScreenShownContext);
 
   // Start-up: read the shared holder once, without observing it, and start
-  // monitoring without waiting. The holder logs its own platform errors; the
-  // page does not observe the outcome. Once per page state, also where effects
-  // are run twice on mount (development checks).
+  // monitoring without waiting. The holder logs its own platform errors and
+  // a failure is only logged here. Once per page state, also where effects
+  // are run twice on mount (development checks). What the page keeps is only
+  // that its own check is over: a flag still undetermined then means the
+  // monitor could not answer (its code could not be loaded, say), and the
+  // page shows the offline notice instead of a load that never ends.
   const connectivity = useReadConnectivity();
   const started = useRef(false);
+  const [checked, setChecked] = useState(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    connectivity.startMonitoring().catch(reportUnhandled);
+    connectivity
+      .startMonitoring()
+      .catch(reportUnhandled)
+      .finally(() => {
+        // A flag that is determined never goes back: then the page has nothing to keep.
+        if (connectivity.isOnline === undefined) setChecked(true);
+      });
   }, [connectivity]);
+  /** Offline, or no answer to the page's own check: the offline notice, and no loading layer over it. */
+  const showsNotice = (online: boolean | undefined): boolean => online === false || (online === undefined && checked);
 
   const slot: WebViewSlot = {
     webViewKey,
@@ -167,11 +179,13 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   // offline they are discarded, and coming back makes new ones.
   const pageUI = (provider: ConnectivityProvider): ReactElement => {
     const online = provider.isOnline;
-    // Undetermined: nothing to choose yet; no web view until the flag is true.
-    // Nor while the page is in a screen made ahead and not shown yet: its web
-    // view would load the page before anyone opened it.
-    if (online === undefined || !shown) return <View style={styles.fill} />;
-    if (!online) return <NoInternet />;
+    // Nothing while the page is in a screen made ahead and not shown yet: its
+    // web view would load the page before anyone opened it.
+    if (!shown) return <View style={styles.fill} />;
+    if (showsNotice(online)) return <NoInternet />;
+    // Undetermined while the check runs: nothing to choose yet; no web view
+    // until the flag is true.
+    if (online === undefined) return <View style={styles.fill} />;
     return (
       <View testID="page-content" style={styles.fill}>
         {items.map((item, index) => (
@@ -182,11 +196,11 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   };
 
   // The loading layer covers the page only while a load can still finish:
-  // not after an error (the web view is gone), and not while offline (there
-  // is no web view). Offline before the first load finished, the page shows
-  // the notice, and the layer again once a new web view loads online.
+  // not after an error (the web view is gone), and not while the notice shows
+  // (there is no web view). Offline before the first load finished, the page
+  // shows the notice, and the layer again once a new web view loads online.
   const loadingLayer = (provider: ConnectivityProvider): ReactElement | null =>
-    provider.isOnline === false ? null : <LoadingLayer />;
+    showsNotice(provider.isOnline) ? null : <LoadingLayer />;
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./main', () => ({ main: jest.fn(() => Promise.resolve()) }));
+jest.mock('./platform/earlyTap', () => ({ takeEarlyTap: jest.fn(), replayEarlyTap: jest.fn() }));
 
 /** Loads the entry file afresh under `env`: what it attached, whether it started the app, its debug log. */
 function startWith(env: Record<string, string>) {
@@ -11,6 +12,8 @@ function startWith(env: Record<string, string>) {
   try {
     let registered: ComponentType | undefined;
     let started = false;
+    // Whether the start page's script was told that React has the page, after the root was attached.
+    let toldStartScript = false;
     const logLines: string[] = [];
     jest.isolateModules(() => {
       const { setDebugLogSink } = require('./util/debugLog') as typeof import('./util/debugLog');
@@ -18,10 +21,14 @@ function startWith(env: Record<string, string>) {
       const { registerRootComponent } = require('expo') as { registerRootComponent: jest.Mock };
       const { main } = require('./main') as { main: jest.Mock };
       require('../index');
+      const { takeEarlyTap } = require('./platform/earlyTap') as { takeEarlyTap: jest.Mock };
       registered = registerRootComponent.mock.calls[0]?.[0];
       started = main.mock.calls.length > 0;
+      toldStartScript =
+        takeEarlyTap.mock.calls.length === 1 &&
+        takeEarlyTap.mock.invocationCallOrder[0] > registerRootComponent.mock.invocationCallOrder[0];
     });
-    return { registered, started, logLines };
+    return { registered, started, logLines, toldStartScript };
   } finally {
     process.env = saved;
   }
@@ -33,9 +40,12 @@ describe('the entry with bad settings', () => {
       registered: Root,
       started,
       logLines,
+      toldStartScript,
     } = startWith({ EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://results.example/4d/' });
     expect(started).toBe(false);
     expect(Root).toBeDefined();
+    // Else the start page's script would cover this screen with its own "could not start".
+    expect(toldStartScript).toBe(true);
     render(<>{Root && <Root />}</>);
     const message = 'EXPO_PUBLIC_RESULTS_SERVER_BASE must not end with "/" (got "https://results.example/4d/")';
     expect(screen.getByText('Quorvel cannot start')).toBeOnTheScreen();

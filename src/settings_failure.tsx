@@ -6,6 +6,7 @@ import { registerRootComponent } from 'expo';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SettingsError } from '../config/settings';
+import { takeEarlyTap } from './platform/earlyTap';
 import { debugPrint } from './util/debugLog';
 import { colors } from './theme';
 
@@ -36,12 +37,18 @@ export function SettingsFailure({ message }: { message: string }) {
   );
 }
 
-/** Writes the message to the debug log and attaches the failure screen as the app's root. */
+/**
+ * Writes the message to the debug log and attaches the failure screen as the
+ * app's root. On the web, the start page's script is then told that React
+ * has the page (as `main` tells it), so that it does not take this screen
+ * for an app that never started.
+ */
 export function showSettingsFailure(message: string): void {
   debugPrint(message);
   registerRootComponent(function SettingsFailureRoot() {
     return <SettingsFailure message={message} />;
   });
+  takeEarlyTap();
 }
 
 const styles = StyleSheet.create({

@@ -16,7 +16,9 @@
 //     cached bundle would otherwise run before anything is painted) and tells
 //     Expo's web entry to hydrate the markup instead of rendering afresh, and
 //     keeps the last tap that comes before the app listens, for the app to
-//     make again (the global's name is the start page module's).
+//     make again (the global's name is the start page module's), and shows
+//     START_FAILURE_MESSAGE in place of the start screen when the app does
+//     not start (see startScript).
 // Only the start address is pre-rendered: on any other address (the static
 // server answers every page address with index.html) that script empties the
 // root before the first paint, and the app renders as it would without this.
@@ -122,6 +124,9 @@ export const PICTURE_WAIT_MS = 40;
 /** The pictures the first frame is to show (the markup fetches them first). */
 export const START_PICTURES = 'img[fetchpriority="high"]';
 
+/** What the page shows in place of the start screen when the app's scripts fail to load or run. */
+export const START_FAILURE_MESSAGE = 'Quorvel could not start. Check the connection and reload.';
+
 /** What a global's name written into the start script may be. */
 const GLOBAL_NAME = /^[A-Za-z_$][\w$]*$/;
 
@@ -135,6 +140,14 @@ const GLOBAL_NAME = /^[A-Za-z_$][\w$]*$/;
  * and been painted (module evaluation, one long task, would otherwise hold
  * back the frame that draws the pictures that arrive meanwhile), or
  * PICTURE_WAIT_MS after the first paint, or at the first touch or key, whichever comes first.
+ *
+ * The app stops the keeping of taps as soon as React listens to the page, so
+ * a keeping still on means the app has not started. Until it has, a bundle
+ * script that cannot be fetched (its error event), an uncaught error (the
+ * window's), or the last script loaded without the app having started
+ * replace the start screen, which would look alive and do nothing, with
+ * START_FAILURE_MESSAGE as an alert. Its look is set through the element's
+ * style object, which the page's Content-Security-Policy does not govern.
  */
 export function startScript(bundleSrcs, earlyTapGlobal) {
   if (typeof earlyTapGlobal !== 'string' || !GLOBAL_NAME.test(earlyTapGlobal)) {
@@ -148,6 +161,26 @@ export function startScript(bundleSrcs, earlyTapGlobal) {
     "  addEventListener('click', function (event) {",
     '    if (taps.live) taps.target = event.target;',
     '  }, { capture: true, passive: true });',
+    '  function notStarted() {',
+    "    removeEventListener('error', notStarted);",
+    '    if (!taps.live) return;',
+    '    taps.live = false;',
+    "    var message = document.createElement('div');",
+    "    message.setAttribute('role', 'alert');",
+    `    message.textContent = ${JSON.stringify(START_FAILURE_MESSAGE)};`,
+    '    var look = message.style;',
+    "    look.flex = '1';",
+    "    look.display = 'flex';",
+    "    look.alignItems = 'center';",
+    "    look.justifyContent = 'center';",
+    "    look.padding = '24px';",
+    "    look.textAlign = 'center';",
+    "    look.font = '18px/1.5 system-ui, sans-serif';",
+    "    look.color = '#000';",
+    "    look.background = '#fff';",
+    "    document.getElementById('root').replaceChildren(message);",
+    '  }',
+    "  addEventListener('error', notStarted);",
     "  var inputs = ['touchstart', 'pointerdown', 'keydown'];",
     '  var started = false;',
     '  function run() {',
@@ -156,10 +189,12 @@ export function startScript(bundleSrcs, earlyTapGlobal) {
     '    inputs.forEach(function (type) {',
     '      removeEventListener(type, run, true);',
     '    });',
-    `    ${JSON.stringify(bundleSrcs)}.forEach(function (src) {`,
+    `    ${JSON.stringify(bundleSrcs)}.forEach(function (src, i, all) {`,
     "      var script = document.createElement('script');",
     '      script.src = src;',
     '      script.async = false;',
+    "      script.addEventListener('error', notStarted);",
+    "      if (i === all.length - 1) script.addEventListener('load', notStarted);",
     '      document.body.appendChild(script);',
     '    });',
     '  }',

@@ -12,6 +12,7 @@ import {
   injectStartPage,
   loadExpoInternals,
   PICTURE_WAIT_MS,
+  START_FAILURE_MESSAGE,
   START_PATH,
   START_PICTURES,
   startScript,
@@ -118,10 +119,20 @@ function startPage(pictures) {
   let frames = [];
   const listeners = new Map();
   const added = [];
-  const images = pictures.map((complete) => {
+  const element = (props) => {
     const handlers = {};
-    return { complete, addEventListener: (type, fn) => (handlers[type] = fn), fire: (type) => handlers[type]?.() };
-  });
+    const attributes = {};
+    return {
+      ...props,
+      attributes,
+      style: {},
+      addEventListener: (type, fn) => (handlers[type] = fn),
+      setAttribute: (name, value) => (attributes[name] = value),
+      fire: (type) => handlers[type]?.({ type }),
+    };
+  };
+  const images = pictures.map((complete) => element({ complete }));
+  const root = { children: ['start screen'], replaceChildren: (...children) => (root.children = children) };
   const window = {
     location: { pathname: START_PATH },
     requestAnimationFrame: (fn) => frames.push(fn),
@@ -129,10 +140,10 @@ function startPage(pictures) {
     addEventListener: (type, fn) => listeners.set(type, fn),
     removeEventListener: (type) => listeners.delete(type),
     document: {
-      getElementById: () => ({ replaceChildren() {} }),
+      getElementById: (id) => (id === 'root' ? root : null),
       querySelectorAll: (selector) => (selector === START_PICTURES ? images : []),
-      createElement: () => ({}),
-      body: { appendChild: (script) => added.push(script.src) },
+      createElement: (tag) => element({ tag }),
+      body: { appendChild: (script) => added.push(script) },
     },
   };
   window.window = window;
@@ -147,7 +158,13 @@ function startPage(pictures) {
   };
   return {
     images,
-    scripts: () => [...added],
+    scripts: () => added.map((script) => script.src),
+    /** The bundle script added for `src`. */
+    script: (src) => added.find((script) => script.src === src),
+    /** What the root holds: the start screen until something replaces it. */
+    root: () => root.children,
+    /** An uncaught error reaches the window. */
+    uncaughtError: () => listeners.get('error')?.({ type: 'error' }),
     /** One frame: its callbacks, then the tasks they queued. */
     frame() {
       const due = frames;
@@ -212,6 +229,47 @@ describe('the start script', () => {
     page.taps().target = null;
     page.click('row 3');
     assert.equal(page.taps().target, null, 'once the app listens, React handles the taps');
+  });
+
+  const failures = [
+    ['a bundle script cannot be fetched', (page) => page.script('/a.js').fire('error')],
+    ['the last script cannot be fetched', (page) => page.script('/b.js').fire('error')],
+    ['an error is thrown before the app has started', (page) => page.uncaughtError()],
+    ['the last script has run and the app has not started', (page) => page.script('/b.js').fire('load')],
+  ];
+
+  for (const [what, fail] of failures) {
+    test(`shows the failure message in place of the start screen when ${what}`, () => {
+      const page = startPage([true]);
+      page.frame();
+      fail(page);
+      const [message, ...rest] = page.root();
+      assert.deepEqual(rest, []);
+      assert.equal(message.tag, 'div');
+      assert.equal(message.textContent, START_FAILURE_MESSAGE);
+      assert.equal(message.attributes.role, 'alert');
+      assert.ok(message.style.font && message.style.color && message.style.background, 'it is styled to be read');
+      assert.equal(page.taps().live, false, 'taps are no longer kept');
+      // Further failures leave the one message.
+      page.uncaughtError();
+      page.script('/b.js').fire('load');
+      assert.deepEqual(page.root(), [message]);
+    });
+
+    test(`leaves the app alone when ${what} after the app has started`, () => {
+      const page = startPage([true]);
+      page.frame();
+      page.taps().live = false;
+      fail(page);
+      assert.deepEqual(page.root(), ['start screen']);
+    });
+  }
+
+  test('an earlier script that has loaded is no sign that the app did not start', () => {
+    const page = startPage([true]);
+    page.frame();
+    page.script('/a.js').fire('load');
+    assert.deepEqual(page.root(), ['start screen']);
   });
 
   test('refuses a name for the taps that is no global name', () => {

@@ -172,3 +172,138 @@ describe('connectivityMonitor', () => {
     expect(netInfoUnsubscribe).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('connectivityMonitor, where NetInfo is loaded on first use (web)', () => {
+  /**
+   * The monitor over a stand-in of the web form of ./netInfo: NetInfo's
+   * chunk fails to load while `chunk.fails`, and a retry at the browser's
+   * next online event waits in `online` until `goOnline()`.
+   */
+  function loadWebForm() {
+    const chunk = { fails: true, loads: 0 };
+    const online = new Set<() => void>();
+    let loaded!: ReturnType<typeof load> & { chunk: typeof chunk; online: Set<() => void>; goOnline: () => void };
+    jest.isolateModules(() => {
+      const netInfo = require('@react-native-community/netinfo') as NetInfoMock;
+      jest.doMock('./netInfo', () => ({
+        netInfoAtStart: null,
+        importNetInfo: () => {
+          chunk.loads += 1;
+          return chunk.fails ? Promise.reject(new Error('Loading module netinfo.js failed')) : Promise.resolve(netInfo);
+        },
+        whenOnlineAgain: (retry: () => void) => {
+          online.add(retry);
+          return () => online.delete(retry);
+        },
+      }));
+      const actual = jest.requireActual('./index') as typeof import('./index');
+      const { PlatformException } = require('../nativeSide/channels') as typeof import('../nativeSide/channels');
+      const goOnline = () => {
+        const retries = [...online];
+        online.clear();
+        retries.forEach((retry) => retry());
+      };
+      loaded = {
+        monitor: actual.connectivityMonitor,
+        netInfo,
+        kindOfState: actual.kindOfState,
+        PlatformException,
+        chunk,
+        online,
+        goOnline,
+      };
+    });
+    jest.dontMock('./netInfo');
+    return loaded;
+  }
+
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  /** Subscribes; `handler()` is NetInfo's handler once the subscription is made. */
+  function subscribeLate(monitor: ConnectivityMonitor, netInfo: NetInfoMock) {
+    const heard: ConnectionKind[] = [];
+    const unsubscribe = monitor.onConnectivityChanged((kind) => heard.push(kind));
+    const handler = () => {
+      const calls = netInfo.addEventListener.mock.calls;
+      expect(calls).toHaveLength(1);
+      return calls[0][0] as Handler;
+    };
+    return { heard, handler, unsubscribe };
+  }
+
+  it('reports a check whose NetInfo cannot be loaded as a PlatformException, and loads it again at the next check', async () => {
+    const { monitor, netInfo, chunk, PlatformException } = loadWebForm();
+    netInfo.fetch.mockResolvedValue(wifi as never);
+    const failure = await monitor.checkConnectivity().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect(String(failure)).toContain('Loading module netinfo.js failed');
+
+    chunk.fails = false;
+    await expect(monitor.checkConnectivity()).resolves.toBe('wifi');
+    expect(chunk.loads).toBe(2);
+  });
+
+  it('a subscription whose own load brings NetInfo after a failed check hears the first kind NetInfo reports', async () => {
+    const { monitor, netInfo, chunk } = loadWebForm();
+    await monitor.checkConnectivity().catch(() => undefined);
+    chunk.fails = false;
+    const { heard, handler } = subscribeLate(monitor, netInfo);
+    await settle();
+
+    handler()(wifi); // no check told it anything: news
+    handler()(wifi);
+    handler()(none);
+    expect(heard).toEqual(['wifi', 'none']);
+    expect(netInfo.configure.mock.invocationCallOrder[0]).toBeLessThan(
+      netInfo.addEventListener.mock.invocationCallOrder[0],
+    );
+  });
+
+  it('a subscription that cannot load NetInfo is made by a later check that can, and hears only changes from its answer', async () => {
+    const { monitor, netInfo, chunk, online } = loadWebForm();
+    netInfo.fetch.mockResolvedValue(wifi as never);
+    await monitor.checkConnectivity().catch(() => undefined);
+    const { heard, handler } = subscribeLate(monitor, netInfo);
+    await settle();
+    expect(netInfo.addEventListener).not.toHaveBeenCalled();
+    expect(online.size).toBe(1);
+
+    chunk.fails = false;
+    await expect(monitor.checkConnectivity()).resolves.toBe('wifi');
+    handler()(wifi); // what the check told already
+    handler()(cellular);
+    expect(heard).toEqual(['mobile']);
+    // No retry waits any more.
+    expect(online.size).toBe(0);
+  });
+
+  it("a subscription that cannot load NetInfo tries again at each of the browser's online events until it can", async () => {
+    const { monitor, netInfo, chunk, goOnline } = loadWebForm();
+    await monitor.checkConnectivity().catch(() => undefined);
+    const { heard, handler } = subscribeLate(monitor, netInfo);
+    await settle();
+    goOnline(); // still failing
+    await settle();
+    expect(chunk.loads).toBe(3);
+    expect(netInfo.addEventListener).not.toHaveBeenCalled();
+
+    chunk.fails = false;
+    goOnline();
+    await settle();
+    handler()(wifi);
+    expect(heard).toEqual(['wifi']);
+  });
+
+  it('a subscription cancelled while it waits for NetInfo is never made, and waits for no online event', async () => {
+    const { monitor, netInfo, chunk, online } = loadWebForm();
+    const { unsubscribe } = subscribeLate(monitor, netInfo);
+    await settle();
+    expect(online.size).toBe(1);
+    unsubscribe();
+    expect(online.size).toBe(0);
+
+    chunk.fails = false;
+    await monitor.checkConnectivity();
+    expect(netInfo.addEventListener).not.toHaveBeenCalled();
+  });
+});

@@ -14,13 +14,18 @@
 // - On the web, NetInfo is loaded on first use (./netInfo.ts: a chunk of its
 //   own, so that the start bundle does not carry it; preloadNetInfo() fetches
 //   it ahead once the page is idle). The result pages check before they
-//   subscribe, so a subscription normally finds it loaded. On the phones it
-//   is there from the start and everything runs as it always did.
+//   subscribe, so a subscription normally finds it loaded. A load that fails
+//   (the chunk could not be fetched) is not kept: the next check loads it
+//   again, and a subscription made meanwhile is made once a later load
+//   succeeds (a check's, or its own at the browser's next `online` event);
+//   it then hears the kind NetInfo reports first, unless a check has told
+//   that kind since, as no check could answer before. On the phones it is
+//   there from the start and everything runs as it always did.
 import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { PlatformException } from '../nativeSide/channels';
 import { loadOnce, whenPageIdle } from '../../util/lazyLoad';
-import { importNetInfo, netInfoAtStart, type NetInfoModule } from './netInfo';
+import { importNetInfo, netInfoAtStart, type NetInfoModule, whenOnlineAgain } from './netInfo';
 import type { ConnectionKind, ConnectivityMonitor } from './types';
 
 /** The kind a NetInfo state stands for, or null for a value that is no state at all. */
@@ -34,11 +39,21 @@ export function kindOfState(state: unknown): ConnectionKind | null {
 
 const netInfoModule = loadOnce(importNetInfo, netInfoAtStart);
 
+/** Subscriptions made while NetInfo could not be loaded; each is made by the next load that succeeds. */
+const waitingForNetInfo = new Set<(module: NetInfoModule) => void>();
+
+function loadNetInfo(): Promise<NetInfoModule> {
+  return netInfoModule.load().then((module) => {
+    for (const subscribe of [...waitingForNetInfo]) subscribe(module);
+    return module;
+  });
+}
+
 /** Fetches NetInfo ahead of the first result page, once the page has loaded and the browser is idle. */
 export function preloadNetInfo(): void {
   if (netInfoModule.loaded()) return;
   // A failure shows at the first check, which loads it again.
-  whenPageIdle(() => netInfoModule.load().catch(() => undefined));
+  whenPageIdle(() => loadNetInfo().catch(() => undefined));
 }
 
 class NetInfoConnectivityMonitor implements ConnectivityMonitor {
@@ -57,7 +72,7 @@ class NetInfoConnectivityMonitor implements ConnectivityMonitor {
   async checkConnectivity(): Promise<ConnectionKind> {
     let state: unknown;
     try {
-      const module = this.ensureConfigured(netInfoModule.loaded() ?? (await netInfoModule.load()));
+      const module = this.ensureConfigured(netInfoModule.loaded() ?? (await loadNetInfo()));
       state = await module.fetch();
     } catch (error) {
       if (error instanceof PlatformException) throw error;
@@ -80,32 +95,60 @@ class NetInfoConnectivityMonitor implements ConnectivityMonitor {
   onConnectivityChanged(listener: (kind: ConnectionKind) => void): () => void {
     let active = true;
     let unsubscribe: (() => void) | null = null;
-    const subscribe = (module: NetInfoModule) => {
-      if (active) unsubscribe = this.subscribe(this.ensureConfigured(module), listener, () => active);
-    };
     const now = netInfoModule.loaded();
-    if (now) subscribe(now);
-    // NetInfo could not be loaded: there is nothing to hear, and the next check reports it.
-    else netInfoModule.load().then(subscribe, () => undefined);
+    if (now) {
+      unsubscribe = this.subscribe(this.ensureConfigured(now), listener, () => active, false);
+      return () => {
+        active = false;
+        unsubscribe?.();
+      };
+    }
+    // NetInfo is not there (yet): subscribe once a load brings it, this
+    // subscription's own or a later check's; one that fails is tried again
+    // at the browser's next online event.
+    let cancelRetry = () => {};
+    const subscribeLater = (module: NetInfoModule) => {
+      waitingForNetInfo.delete(subscribeLater);
+      cancelRetry();
+      if (active) unsubscribe = this.subscribe(this.ensureConfigured(module), listener, () => active, true);
+    };
+    const attempt = () => {
+      loadNetInfo().catch(() => {
+        if (active && waitingForNetInfo.has(subscribeLater)) cancelRetry = whenOnlineAgain(attempt);
+      });
+    };
+    waitingForNetInfo.add(subscribeLater);
+    attempt();
     return () => {
       active = false;
+      waitingForNetInfo.delete(subscribeLater);
+      cancelRetry();
       unsubscribe?.();
     };
   }
 
+  /**
+   * `late`: made after NetInfo could not be loaded for a check, so no check
+   * has told the listener anything and the first kind NetInfo reports is news
+   * to it, unless a check told that kind since.
+   */
   private subscribe(
     module: NetInfoModule,
     listener: (kind: ConnectionKind) => void,
     isActive: () => boolean,
+    late: boolean,
   ): () => void {
     // A subscription made right after a check filters out the repeat of that
     // check's answer, but still hears a change that happened in between.
     let last = this.lastKind;
+    let first = true;
     return module.addEventListener((state) => {
       const kind = kindOfState(state);
       if (!isActive() || kind === null) return;
+      if (first && late) last = this.lastKind;
+      first = false;
       this.lastKind = kind;
-      if (last === undefined) {
+      if (last === undefined && !late) {
         last = kind;
         return;
       }

@@ -9,3 +9,8 @@ export const netInfoAtStart: NetInfoModule | null = NetInfo;
 export function importNetInfo(): Promise<NetInfoModule> {
   return Promise.resolve(NetInfo);
 }
+
+/** Never calls `retry`: NetInfo is there from the start, so no load of it fails. */
+export function whenOnlineAgain(_retry: () => void): () => void {
+  return () => undefined;
+}

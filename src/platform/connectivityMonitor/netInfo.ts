@@ -9,3 +9,14 @@ export const netInfoAtStart: NetInfoModule | null = null;
 export function importNetInfo(): Promise<NetInfoModule> {
   return import('@react-native-community/netinfo').then((module) => module.default);
 }
+
+/**
+ * Calls `retry` once, at the browser's next `online` event: the moment to try
+ * again a load of NetInfo that failed (its chunk could not be fetched).
+ * Returns the cancel.
+ */
+export function whenOnlineAgain(retry: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+  window.addEventListener('online', retry, { once: true });
+  return () => window.removeEventListener('online', retry);
+}
