@@ -18,6 +18,9 @@ test('the app starts with its title, language and bottom bar, and asks no result
   await app.waitForTimeout(500);
   expect(requests).toEqual([]);
   expect(await frames(app)).toEqual([]);
+  // The start page's script took the start for one that worked.
+  expect(await app.getByText('Quorvel could not start', { exact: false }).count()).toBe(0);
+  await expect(app.getByTestId('home-row').first()).toBeVisible();
 
   const file = await shot('launch');
   expect((await stat(file)).size, `${file} is empty`).toBeGreaterThan(0);
