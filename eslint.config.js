@@ -34,7 +34,7 @@ module.exports = defineConfig([
   // Formatting is Prettier's (npm test runs prettier --check).
   prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'artifacts/*', 'coverage/*'],
+    ignores: ['dist/*', '.dist.export-*/', 'node_modules/*', 'android/*', 'ios/*', 'artifacts/*', 'coverage/*'],
   },
   {
     // Everywhere but the adapters (the stand-in native side included).

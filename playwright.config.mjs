@@ -29,8 +29,9 @@ const samplePort = await pickPort({ ports: E2E_SAMPLE_PORTS, variable: 'E2E_SAMP
 const webPort = await pickPort({ variable: 'E2E_WEB_PORT' });
 process.env.E2E_SAMPLE_PORT = String(samplePort);
 process.env.E2E_WEB_PORT = String(webPort);
-// The e2e build takes the defaults for every setting but the server addresses
-// (a server's environment is this process's plus its own `env`).
+// The e2e build gets every setting from e2eSettingsEnv (the server addresses
+// for the sample server's port, the defaults for the rest), none from the
+// shell: a server's environment is this process's plus its own `env`.
 for (const key of Object.keys(process.env)) {
   if (key.startsWith('EXPO_PUBLIC_')) delete process.env[key];
 }

@@ -5,12 +5,14 @@
 // (src/settings.ts, which reads each variable by its literal name so that Expo
 // can inline it).
 //
-// Unset variables take the defaults, which point at the sample results server
-// on localhost:8787. A variable that is set but empty is an error.
+// A build takes every setting or none: with none set, the defaults point at
+// the sample results server on localhost:8787 (the preview); a partial set
+// stops the build (validateBuildSettings), so that a deployment never ships a
+// default address. A variable that is set but empty is an error.
 
 class SettingsError extends Error {
   /**
-   * @param {string} variable the EXPO_PUBLIC_ variable that is wrong
+   * @param {string} variable the EXPO_PUBLIC_ variable that is wrong (or the list of them)
    * @param {string} problem what is wrong with it
    */
   constructor(variable, problem) {
@@ -28,11 +30,44 @@ const AD_UNIT_ID = /^[0-9a-f]{32}$/;
 const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]+)/;
 // The hosts that never leave the device, as URL writes them. Plain HTTP is
 // allowed to these only (a development server), never to names under them.
-const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+const LOOPBACK_HOSTS = Object.freeze(['localhost', '127.0.0.1', '[::1]']);
+// What a base's path may hold: the characters that every URL parser the app
+// meets (Node's at build time, Chromium's, the phones' web views and React
+// Native's) keeps as written. Node's URL keeps "^" and "|", which Chromium
+// escapes; the sub-delimiters and "[]" differ between the others.
+const PATH_CHARACTER = /^[A-Za-z0-9\-._~/]$/;
+// The characters an RFC 3986 normaliser writes plainly when it meets them
+// percent-escaped ("%7E" becomes "~"), so an escape of one of these is not
+// kept as written. It also writes escapes in upper case.
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 
 /** A value as the messages quote it: in double quotes, anything outside printable ASCII escaped. */
 function quoted(value) {
   return JSON.stringify(value).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/**
+ * What is wrong with the path of a base (the text after its authority), or
+ * undefined: only PATH_CHARACTER characters, and percent escapes that every
+ * parser keeps as written (upper case, and not of an unreserved character).
+ */
+function pathProblem(path) {
+  for (let i = 0; i < path.length; i++) {
+    const char = path[i];
+    if (PATH_CHARACTER.test(char)) continue;
+    if (char !== '%') {
+      return `must not contain ${quoted(char)} in its path (only letters, digits, "-._~/" and percent escapes such as "%20")`;
+    }
+    const escape = path.slice(i, i + 3);
+    if (!/^%[0-9A-Fa-f]{2}$/.test(escape)) return `has a malformed percent escape ${quoted(escape)}`;
+    if (escape !== escape.toUpperCase()) {
+      return `must write the percent escape ${quoted(escape)} in upper case, ${quoted(escape.toUpperCase())}`;
+    }
+    const escaped = String.fromCharCode(parseInt(escape.slice(1), 16));
+    if (UNRESERVED.test(escaped)) return `must write ${quoted(escape)} as ${quoted(escaped)}`;
+    i += 2;
+  }
+  return undefined;
 }
 
 /** Whether `host` is a DNS host name (not an IP literal). */
@@ -52,7 +87,8 @@ function isHostName(host) {
  */
 function parseBase(variable, value) {
   const fail = (problem) => new SettingsError(variable, `${problem} (got ${quoted(value)})`);
-  const authority = SCHEME_AND_AUTHORITY.exec(value)?.[1];
+  const start = SCHEME_AND_AUTHORITY.exec(value);
+  const authority = start?.[1];
   if (authority === undefined) throw fail('must be an absolute address like https://host/path');
   // Parsers differ on anything else (the bundle's URL is not Node's on phones).
   if (/[^\x21-\x7e]/.test(value))
@@ -66,6 +102,8 @@ function parseBase(variable, value) {
     throw fail('must not contain "." or ".." segments');
   }
   if (value.endsWith('/')) throw fail('must not end with "/"');
+  const problem = pathProblem(value.slice(start[0].length));
+  if (problem !== undefined) throw fail(problem);
   let url;
   try {
     url = new URL(value);
@@ -178,7 +216,8 @@ const DEFAULT_SETTINGS = Object.freeze(
 /**
  * Turns the raw variables into the settings, taking the default for each
  * unset one. Throws SettingsError naming the first variable that is wrong and
- * why.
+ * why. This is the check of each value, which the app makes again as its
+ * bundle loads; a build checks its whole environment (validateBuildSettings).
  *
  * @param {Readonly<Record<string, string | undefined>>} env
  * @returns {Record<string, string>}
@@ -190,10 +229,71 @@ function validateSettings(env) {
     if (raw === undefined) {
       settings[name] = defaultValue;
     } else if (raw.trim() === '') {
-      throw new SettingsError(variable, 'is set but empty (unset it to use the default)');
+      throw new SettingsError(variable, 'is set but empty');
     } else {
       settings[name] = rule(variable, raw);
     }
+  }
+  return settings;
+}
+
+/**
+ * Expo's own EXPO_PUBLIC_ variables (of the installed Expo CLI and runtime),
+ * which a build's environment may hold besides the settings: the folder of
+ * static files an export copies, the project root the CLI sets for the
+ * bundler itself, and the switch to React Native's fetch on phones.
+ */
+const EXPO_VARIABLES = Object.freeze(['EXPO_PUBLIC_FOLDER', 'EXPO_PUBLIC_PROJECT_ROOT', 'EXPO_PUBLIC_USE_RN_FETCH']);
+
+/** The number of single-character edits that turn `a` into `b`. */
+function editDistance(a, b) {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      row[j] = Math.min(previous[j] + 1, row[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    previous = row;
+  }
+  return previous[b.length];
+}
+
+/** "A", "A and B", "A, B and C". */
+function listed(names) {
+  return names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/**
+ * The check of a build's whole environment (the config plugin's, and the web
+ * export's before it writes anything): every EXPO_PUBLIC_ variable is a
+ * setting or one of Expo's own, each value passes validateSettings, and
+ * either every setting is set (a deployment) or none is (the defaults).
+ * Throws SettingsError naming every unknown or missing variable, or the
+ * first bad value; gives the settings otherwise.
+ *
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @returns {Record<string, string>}
+ */
+function validateBuildSettings(env) {
+  const variables = SETTINGS.map((setting) => setting.variable);
+  const known = [...variables, ...EXPO_VARIABLES];
+  const unknown = Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_') && env[key] !== undefined && !known.includes(key))
+    .sort();
+  if (unknown.length > 0) {
+    const nearest = (name) =>
+      known.reduce((best, candidate) => (editDistance(name, candidate) < editDistance(name, best) ? candidate : best));
+    const [first, ...rest] = unknown;
+    const problem = (name) => `is not a setting (did you mean ${nearest(name)}?)`;
+    throw new SettingsError(first, [problem(first), ...rest.map((name) => `${name} ${problem(name)}`)].join('; '));
+  }
+  const settings = validateSettings(env);
+  const missing = variables.filter((variable) => env[variable] === undefined);
+  if (missing.length > 0 && missing.length < variables.length) {
+    throw new SettingsError(
+      listed(missing),
+      `${missing.length === 1 ? 'is' : 'are'} not set: a build takes all ${variables.length} settings (a deployment) or none (the defaults, which point at the sample results server)`,
+    );
   }
   return settings;
 }
@@ -223,8 +323,11 @@ module.exports = {
   SETTINGS,
   ADDRESS_SETTINGS,
   DEFAULT_SETTINGS,
+  EXPO_VARIABLES,
+  LOOPBACK_HOSTS,
   SettingsError,
   validateSettings,
+  validateBuildSettings,
   isHostName,
   resultOrigins,
 };

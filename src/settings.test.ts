@@ -1,4 +1,4 @@
-import { SETTINGS } from '../config/settings';
+import { EXPO_VARIABLES, SETTINGS, validateBuildSettings } from '../config/settings';
 import { DEFAULT_SETTINGS, SettingsError, type SettingsEnv, validateSettings } from './settings';
 
 describe('validateSettings', () => {
@@ -49,6 +49,7 @@ describe('validateSettings', () => {
     ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', 'http://localhost:8787/j3'],
     ['EXPO_PUBLIC_SUPERJ3_SITE_9PM', 'https://j3.example'],
     ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://xn--bcher-kva.example/4d/results%20page'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example/a-b.c_d~e/F9/%C3%BC%2F'],
     ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://results.example/4d'],
     ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://127.0.0.1/results'],
     ['EXPO_PUBLIC_REACHABILITY_HOST', 'localhost'],
@@ -116,6 +117,9 @@ describe('validateSettings', () => {
     ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://evil.localhost/4d', 'must use https://'],
     ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', 'http://dev.localhost:8787/j3', 'must use https://'],
     ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://127.1.2.3/results', 'must use https://'],
+    // 0.0.0.0 is "any address" to a server, never a loopback host to a client.
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://0.0.0.0:8787/results', 'must use https://'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://0.0.0.0:8787/results', 'must name its host'],
     // The plain base is plain HTTP.
     ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'https://results.example/4d', 'must use http://'],
     ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://results.example/4d/', 'must not end with "/"'],
@@ -172,6 +176,30 @@ describe('validateSettings', () => {
     expect(message).toContain(problem);
   });
 
+  // Node's URL (the build-time check) keeps each of these paths as written,
+  // while Chromium or the phones' parsers rewrite it: such a base would pass
+  // the build and fail when the app checks it again, or load other pages.
+  it.each<[string, string]>([
+    ['http://localhost:8841/st^ats', 'must not contain "^" in its path'],
+    ['http://localhost:8841/a|b', 'must not contain "|" in its path'],
+    ['https://results.example/a[1]', 'must not contain "[" in its path'],
+    ["https://results.example/it's", 'must not contain "\'" in its path'],
+    ['https://results.example/a;b', 'must not contain ";" in its path'],
+    ['https://results.example/a+b', 'must not contain "+" in its path'],
+    ['https://results.example/a:b@c', 'must not contain ":" in its path'],
+    // An RFC 3986 normaliser decodes escaped unreserved characters and
+    // upper-cases escapes.
+    ['https://results.example/%7Euser', 'must write "%7E" as "~"'],
+    ['https://results.example/%34d', 'must write "%34" as "4"'],
+    ['https://results.example/b%c3%bccher', 'must write the percent escape "%c3" in upper case, "%C3"'],
+    ['https://results.example/a%zz', 'has a malformed percent escape "%zz"'],
+    ['https://results.example/a%2', 'has a malformed percent escape "%2"'],
+  ])('rejects the base path of %s: %s', (value, problem) => {
+    expect(() => validateSettings({ EXPO_PUBLIC_STATISTICS_SERVER_BASE: value })).toThrow(
+      `EXPO_PUBLIC_STATISTICS_SERVER_BASE ${problem}`,
+    );
+  });
+
   it('shows invisible characters of a bad value escaped in the message', () => {
     expect(() => validateSettings({ EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://results.exa\u200bmple/4d' })).toThrow(
       '(got "https://results.exa\\u200bmple/4d")',
@@ -185,6 +213,83 @@ describe('validateSettings', () => {
         EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'nope',
       }),
     ).toThrow(/^EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID must be 32 lowercase/);
+  });
+});
+
+describe('validateBuildSettings', () => {
+  const deployment: Record<string, string> = {
+    EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://results.example/4d',
+    EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE: 'http://results.example/4d',
+    EXPO_PUBLIC_STATISTICS_SERVER_BASE: 'https://stats.example',
+    EXPO_PUBLIC_SUPERJ3_SITE_3PM: 'https://j3.example/3pm',
+    EXPO_PUBLIC_SUPERJ3_SITE_9PM: 'https://j3.example/9pm',
+    EXPO_PUBLIC_REACHABILITY_HOST: 'dns.example.org',
+    EXPO_PUBLIC_BANNER_AD_UNIT_ID: '0123456789abcdef0123456789abcdef',
+    EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'fedcba9876543210fedcba9876543210',
+  };
+  const without = (...variables: string[]) =>
+    Object.fromEntries(Object.entries(deployment).filter(([variable]) => !variables.includes(variable)));
+  const failure = (env: Record<string, string | undefined>) => {
+    try {
+      validateBuildSettings(env);
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingsError);
+      return (error as Error).message;
+    }
+    throw new Error('validateBuildSettings passed');
+  };
+
+  it("takes every setting or none, beside variables that are not the app's", () => {
+    expect(validateBuildSettings({ PATH: '/bin' })).toEqual(DEFAULT_SETTINGS);
+    expect(validateBuildSettings(deployment)).toEqual(validateSettings(deployment));
+    // Expo's own EXPO_PUBLIC_ variables are not settings and not misspellings.
+    const expoOwn = Object.fromEntries(EXPO_VARIABLES.map((variable) => [variable, '1']));
+    expect(validateBuildSettings(expoOwn)).toEqual(DEFAULT_SETTINGS);
+    expect(validateBuildSettings({ ...deployment, ...expoOwn })).toEqual(validateSettings(deployment));
+  });
+
+  it.each<[string[], string]>([
+    [['EXPO_PUBLIC_REACHABILITY_HOST'], 'EXPO_PUBLIC_REACHABILITY_HOST is'],
+    [
+      ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID', 'EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'EXPO_PUBLIC_SUPERJ3_SITE_9PM'],
+      'EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE, EXPO_PUBLIC_SUPERJ3_SITE_9PM and EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID are',
+    ],
+    [
+      SETTINGS.slice(1).map((setting) => setting.variable),
+      'EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE, EXPO_PUBLIC_STATISTICS_SERVER_BASE, EXPO_PUBLIC_SUPERJ3_SITE_3PM, ' +
+        'EXPO_PUBLIC_SUPERJ3_SITE_9PM, EXPO_PUBLIC_REACHABILITY_HOST, EXPO_PUBLIC_BANNER_AD_UNIT_ID and ' +
+        'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID are',
+    ],
+  ])('refuses a partial set, naming every missing variable: without %j', (missing, named) => {
+    expect(failure(without(...missing))).toBe(
+      `${named} not set: a build takes all 8 settings (a deployment) or none (the defaults, which point at the sample results server)`,
+    );
+  });
+
+  it('checks each value before it counts the missing ones', () => {
+    expect(failure({ EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'nope' })).toMatch(/^EXPO_PUBLIC_BANNER_AD_UNIT_ID must be 32/);
+  });
+
+  it.each<[string, string]>([
+    ['EXPO_PUBLIC_REACHABILTY_HOST', 'EXPO_PUBLIC_REACHABILITY_HOST'],
+    ['EXPO_PUBLIC_RESULT_SERVER_BASE', 'EXPO_PUBLIC_RESULTS_SERVER_BASE'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAINBASE', 'EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_9', 'EXPO_PUBLIC_SUPERJ3_SITE_9PM'],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT', 'EXPO_PUBLIC_BANNER_AD_UNIT_ID'],
+    ['EXPO_PUBLIC_FOLDR', 'EXPO_PUBLIC_FOLDER'],
+  ])('names the nearest known variable for %s: %s', (misspelt, nearest) => {
+    // Alone, the misspelt variable would leave every setting unset: a build against the sample server.
+    for (const env of [{ [misspelt]: 'x' }, { ...deployment, [misspelt]: 'x' }]) {
+      expect(failure(env)).toBe(`${misspelt} is not a setting (did you mean ${nearest}?)`);
+    }
+  });
+
+  it('names every unknown variable, before the missing ones', () => {
+    const env = { ...without('EXPO_PUBLIC_REACHABILITY_HOST'), EXPO_PUBLIC_REACHABILITY: 'dns.example.org' };
+    expect(failure({ ...env, EXPO_PUBLIC_API_URL: 'https://api.example' })).toBe(
+      'EXPO_PUBLIC_API_URL is not a setting (did you mean EXPO_PUBLIC_FOLDER?); ' +
+        'EXPO_PUBLIC_REACHABILITY is not a setting (did you mean EXPO_PUBLIC_REACHABILITY_HOST?)',
+    );
   });
 });
 

@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { SETTINGS } from '../config/settings';
 import { DEFAULT_SETTINGS } from '../src/settings';
 
 const root = path.resolve(__dirname, '..');
@@ -260,7 +261,9 @@ describe('native packaging', () => {
   });
 
   it('follows a deployed plain base to its host', () => {
-    const dir = prebuild({ EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE: 'http://results.example.net/4d' });
+    // A build takes every setting: the defaults, with the plain base of a deployment.
+    const settings = Object.fromEntries(SETTINGS.map(({ variable, defaultValue }) => [variable, defaultValue]));
+    const dir = prebuild({ ...settings, EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE: 'http://results.example.net/4d' });
     dirs.push(dir);
     const config = read(dir, 'android/app/src/main/res/xml/network_security_config.xml');
     expect([...config.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1])).toEqual(['results.example.net']);
@@ -292,6 +295,23 @@ describe('the build-time settings check', () => {
     });
   });
 
+  it.each([
+    [
+      'a partial set',
+      { EXPO_PUBLIC_STATISTICS_SERVER_BASE: 'https://stats.example.net' },
+      /^EXPO_PUBLIC_RESULTS_SERVER_BASE, .* and EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID are not set: /,
+    ],
+    [
+      'a misspelt variable',
+      { EXPO_PUBLIC_RESULTS_SERVER_BASES: 'https://results.example.net/4d' },
+      /^EXPO_PUBLIC_RESULTS_SERVER_BASES is not a setting \(did you mean EXPO_PUBLIC_RESULTS_SERVER_BASE\?\)$/,
+    ],
+  ])('the settings check refuses %s', (_, env, message) => {
+    withEnv(env, () => {
+      expect(() => settingsCheckPlugin({ name: 'Quorvel', slug: 'quorvel' })).toThrow(message);
+    });
+  });
+
   it('passes the config through when every setting is good', () => {
     const config = { name: 'Quorvel', slug: 'quorvel' };
     expect(settingsCheckPlugin(config)).toBe(config);
@@ -299,9 +319,11 @@ describe('the build-time settings check', () => {
 
   it('stops Expo reading the app config (as export and prebuild do) with the variable and the reason', () => {
     const stderr = failingExpo(root, ['config', '--json'], { EXPO_PUBLIC_REACHABILITY_HOST: 'localhost:80' });
-    expect(stderr).toContain(
-      'EXPO_PUBLIC_REACHABILITY_HOST must be a host name like example.com, not an address or URL (got "localhost:80")',
-    );
+    const message =
+      'EXPO_PUBLIC_REACHABILITY_HOST must be a host name like example.com, not an address or URL (got "localhost:80")';
+    // Once, as it is: no error class before it and no stack trace of the config machinery after it.
+    expect(stderr.split('\n').filter((line) => line.includes('EXPO_PUBLIC_'))).toEqual([message]);
+    expect(stderr).not.toMatch(/^\s+at /m);
   });
 
   it('stops prebuild before it writes a project', () => {

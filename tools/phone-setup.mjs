@@ -1,7 +1,7 @@
 // What the end-to-end suite (playwright.config.mjs) and the bench
 // (tools/bench.mjs) share: the phone the app is driven on, the Chromium
-// flags, the port choice, and the server settings of a build made for a
-// sample results server on a given port.
+// flags, the port choice, and the settings of a build made for a sample
+// results server on a given port.
 //
 // The result-page addresses are compiled into the bundle, so a build and
 // the sample server it talks to must agree on a port. Each run takes the
@@ -101,16 +101,21 @@ export function e2eSettings(port) {
   );
 }
 
-/** The EXPO_PUBLIC_* variables of e2eSettings(port). */
+/**
+ * The EXPO_PUBLIC_* variables of a build for a sample server on `port`: all
+ * of the settings (a build takes every setting or none), the addresses of
+ * e2eSettings(port) and the defaults of the others.
+ */
 export function e2eSettingsEnv(port) {
-  const settings = e2eSettings(port);
-  return Object.fromEntries(settingsTable.ADDRESS_SETTINGS.map(({ name, variable }) => [variable, settings[name]]));
+  const addresses = e2eSettings(port);
+  return Object.fromEntries(
+    settingsTable.SETTINGS.map(({ name, variable, defaultValue }) => [variable, addresses[name] ?? defaultValue]),
+  );
 }
 
 /**
  * The export environment of a build for `port`: the caller's environment
- * without any EXPO_PUBLIC_* of its own (so every other setting takes its
- * default), plus the server settings for `port`.
+ * without any EXPO_PUBLIC_* of its own, plus e2eSettingsEnv(port).
  */
 export function e2eBuildEnv(port, env = process.env) {
   const clean = Object.fromEntries(Object.entries(env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));

@@ -2,32 +2,36 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { describe, it } from 'node:test';
 
+import settingsTable from '../config/settings.js';
 import { E2E_SAMPLE_PORTS, e2eBuildEnv, e2eSettings, isPortFree, pickPort } from './phone-setup.mjs';
 
+const { DEFAULT_SETTINGS } = settingsTable;
+
 describe('e2e build settings', () => {
-  it("point every result-page base at the run's port and drop the caller's own EXPO_PUBLIC_* values", () => {
+  it("hold every setting, the result-page bases on the run's port, and none of the caller's own EXPO_PUBLIC_* values", () => {
     const env = e2eBuildEnv(8793, {
       PATH: '/bin',
       EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://results.example.com/x',
       EXPO_PUBLIC_BANNER_AD_UNIT_ID: '00000000000000000000000000000000',
+      EXPO_PUBLIC_API_URL: 'https://api.example.com',
     });
     assert.equal(env.PATH, '/bin');
-    assert.equal(env.EXPO_PUBLIC_BANNER_AD_UNIT_ID, undefined, 'other settings take the app defaults');
-    assert.deepEqual(
-      Object.keys(env)
-        .filter((key) => key.startsWith('EXPO_PUBLIC_'))
-        .sort(),
-      [
-        'EXPO_PUBLIC_RESULTS_SERVER_BASE',
-        'EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE',
-        'EXPO_PUBLIC_STATISTICS_SERVER_BASE',
-        'EXPO_PUBLIC_SUPERJ3_SITE_3PM',
-        'EXPO_PUBLIC_SUPERJ3_SITE_9PM',
-      ],
-    );
     const s = e2eSettings(8793);
-    assert.equal(env.EXPO_PUBLIC_RESULTS_SERVER_BASE, s.resultsServerBase);
-    assert.equal(env.EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE, s.resultsServerPlainBase);
+    const expected = Object.fromEntries(
+      settingsTable.SETTINGS.map(({ name, variable }) => [variable, s[name] ?? DEFAULT_SETTINGS[name]]),
+    );
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('EXPO_PUBLIC_'))),
+      expected,
+    );
+    // A complete set, which the build's check takes.
+    assert.doesNotThrow(() => settingsTable.validateBuildSettings(env));
+    assert.equal(
+      env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+      DEFAULT_SETTINGS.bannerAdUnitId,
+      'other settings take the defaults',
+    );
+    assert.deepEqual(Object.keys(s).sort(), settingsTable.ADDRESS_SETTINGS.map(({ name }) => name).sort());
     for (const value of Object.values(s)) assert.match(value, /^http:\/\/(localhost|127\.0\.0\.1):8793\/[a-z0-9-]+$/);
     // The plain base names the server by address, the others by name, as the defaults do.
     assert.match(s.resultsServerPlainBase, /^http:\/\/127\.0\.0\.1:/);

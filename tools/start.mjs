@@ -7,18 +7,25 @@
 //   SAMPLE_PORT   the sample results server's port (default 8787)
 //
 // The build takes its settings from the EXPO_PUBLIC_* variables of this shell
-// (see src/settings.ts). Each of the five page-address settings left unset
-// points at the sample results server on SAMPLE_PORT; the sample server runs
-// only while some address points at it (unset, or set to a loopback address
-// on SAMPLE_PORT), so with all five set to real servers it is not started.
-// Both ports are checked before the export, so a taken port is reported at
-// once rather than after the build.
+// and the project's .env files (see config/settings.js): all of them, or none,
+// and then the build is made for the sample results server on SAMPLE_PORT.
+// The sample server runs only while some address points at it (none set, or
+// an address on a loopback host and SAMPLE_PORT), so with every address set
+// to real servers it is not started. The settings and both ports are checked
+// before the export, so a bad setting or a taken port is reported at once
+// rather than after the build.
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { exportSettingsEnv } from './csp.mjs';
 import { e2eSettingsEnv } from './phone-setup.mjs';
-import { exportWeb as exportWebBuild, projectRoot, startStaticServer } from './static-server.mjs';
+import { projectRoot, startStaticServer } from './static-server.mjs';
+import { checkExportSettings, exportWeb as exportWebBuild } from './web-export.mjs';
+
+const require = createRequire(import.meta.url);
+const { ADDRESS_SETTINGS, LOOPBACK_HOSTS, SETTINGS } = require('../config/settings.js');
 
 export const DEFAULT_APP_PORT = 8081;
 export const SAMPLE_SERVER_PORT = 8787;
@@ -30,31 +37,27 @@ function parsePort(value, name, lowest = 0) {
   return port;
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
  * What `npm start` runs for the environment `env`: the app's port and host,
  * the sample server's port and whether it is needed, and the export's
- * environment (every unset page address pointed at the sample server).
+ * environment (with no setting set, the settings of a build for the sample
+ * server on its port). Throws the settings check's message for settings that
+ * cannot be built.
  */
 export function startPlan(env = process.env) {
   const appPort = parsePort(env.PORT ?? DEFAULT_APP_PORT, 'PORT');
   const host = env.HOST ?? '127.0.0.1';
   // Compiled into the build's addresses, so it must be known: no port 0 here.
   const samplePort = parsePort(env.SAMPLE_PORT ?? SAMPLE_SERVER_PORT, 'SAMPLE_PORT', 1);
-  const sampleAddresses = e2eSettingsEnv(samplePort);
-  const buildEnv = { ...env };
-  let needsSampleServer = false;
-  for (const [variable, sampleAddress] of Object.entries(sampleAddresses)) {
-    const value = env[variable];
-    if (value === undefined) {
-      buildEnv[variable] = sampleAddress;
-      needsSampleServer = true;
-    } else if (URL.canParse(value)) {
-      const url = new URL(value);
-      if (LOOPBACK.has(url.hostname) && Number(url.port) === samplePort) needsSampleServer = true;
-    }
-  }
+  const seen = exportSettingsEnv(env);
+  const noneSet = SETTINGS.every(({ variable }) => seen[variable] === undefined);
+  const buildEnv = noneSet ? { ...env, ...e2eSettingsEnv(samplePort) } : { ...env };
+  checkExportSettings(buildEnv);
+  const onSampleServer = (address) => {
+    const url = new URL(address);
+    return LOOPBACK_HOSTS.includes(url.hostname) && Number(url.port) === samplePort;
+  };
+  const needsSampleServer = noneSet || ADDRESS_SETTINGS.some(({ variable }) => onSampleServer(seen[variable]));
   return { appPort, host, samplePort, needsSampleServer, buildEnv };
 }
 

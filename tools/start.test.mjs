@@ -12,6 +12,9 @@ const REAL = {
   EXPO_PUBLIC_STATISTICS_SERVER_BASE: 'https://stats.example.com',
   EXPO_PUBLIC_SUPERJ3_SITE_3PM: 'https://superj3-3pm.example.com',
   EXPO_PUBLIC_SUPERJ3_SITE_9PM: 'https://superj3-9pm.example.com',
+  EXPO_PUBLIC_REACHABILITY_HOST: 'example.com',
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: '0123456789abcdef0123456789abcdef',
+  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'fedcba9876543210fedcba9876543210',
 };
 
 function takePort() {
@@ -22,18 +25,11 @@ function takePort() {
 }
 
 describe('npm start', () => {
-  it('points every unset page address at the sample server on SAMPLE_PORT, and runs it', () => {
-    const plan = startPlan({
-      SAMPLE_PORT: '8802',
-      EXPO_PUBLIC_STATISTICS_SERVER_BASE: REAL.EXPO_PUBLIC_STATISTICS_SERVER_BASE,
-    });
+  it('with no setting set, builds every setting for the sample server on SAMPLE_PORT, and runs it', () => {
+    const plan = startPlan({ SAMPLE_PORT: '8802', PATH: '/bin' });
     assert.equal(plan.samplePort, 8802);
     assert.equal(plan.needsSampleServer, true);
-    assert.deepEqual(plan.buildEnv, {
-      ...e2eSettingsEnv(8802),
-      SAMPLE_PORT: '8802',
-      EXPO_PUBLIC_STATISTICS_SERVER_BASE: REAL.EXPO_PUBLIC_STATISTICS_SERVER_BASE,
-    });
+    assert.deepEqual(plan.buildEnv, { ...e2eSettingsEnv(8802), SAMPLE_PORT: '8802', PATH: '/bin' });
     assert.equal(startPlan({}).buildEnv.EXPO_PUBLIC_RESULTS_SERVER_BASE, 'http://localhost:8787/results');
   });
 
@@ -43,6 +39,25 @@ describe('npm start', () => {
     // An address set to the sample server itself still needs it.
     const local = { ...REAL, EXPO_PUBLIC_SUPERJ3_SITE_3PM: 'http://localhost:8787/superj3-3pm' };
     assert.equal(startPlan(local).needsSampleServer, true);
+    assert.equal(startPlan({ ...local, SAMPLE_PORT: '8802' }).needsSampleServer, false);
+  });
+
+  it('refuses a partial set of settings, naming the missing ones, before the ports and the export', async () => {
+    const { EXPO_PUBLIC_STATISTICS_SERVER_BASE, EXPO_PUBLIC_BANNER_AD_UNIT_ID, ...partial } = REAL;
+    const { port, server } = await takePort();
+    const exports = [];
+    try {
+      await assert.rejects(
+        start({ env: { ...partial, PORT: String(port) }, exportWeb: async (o) => exports.push(o), log: () => {} }),
+        {
+          name: 'SettingsError',
+          message: /^EXPO_PUBLIC_STATISTICS_SERVER_BASE and EXPO_PUBLIC_BANNER_AD_UNIT_ID are not set: /,
+        },
+      );
+      assert.deepEqual(exports, []);
+    } finally {
+      server.close();
+    }
   });
 
   it('refuses a port that is not a port', () => {

@@ -1,118 +1,21 @@
-// The web build: exporting it with Expo and serving it.
+// Serving the web build.
 //
-//   exportWeb({ outDir, env })      runs `expo export --platform web` into outDir and pre-renders its start screen
 //   startStaticServer({ root, port }) serves a directory as a single-page app
 //
 // Run directly (`node tools/static-server.mjs [dir]`) it serves dir (default
 // dist/) on PORT (default 8081) without building anything; with --export it
 // first exports a fresh build into dir with the EXPO_PUBLIC_* settings of its
-// environment (the e2e suite starts it so, see playwright.config.mjs).
-import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+// environment (exportWeb of tools/web-export.mjs; the e2e suite starts it so,
+// see playwright.config.mjs).
 import { createReadStream } from 'node:fs';
-import { mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { addCompileHints } from './compile-hints.mjs';
-import { applyContentSecurityPolicy, HEADER_FILE } from './csp.mjs';
+import { HEADER_FILE } from './csp.mjs';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-const require = createRequire(import.meta.url);
-
-// ---------------------------------------------------------------------------
-// Export
-
-/**
- * The environment for an export: no telemetry, no prompts, and no network
- * requests at all (an export needs none, and a lookup that hangs on a machine
- * without internet would stall the build).
- */
-function exportEnvironment(env) {
-  return { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
-}
-
-/**
- * The Metro transform cache to use for a set of EXPO_PUBLIC_* values.
- *
- * Expo inlines EXPO_PUBLIC_* values into each transformed module, and Metro's
- * cache key does not include them: after an export with other values, a
- * second export reuses the old transforms and ships the old settings. Each
- * distinct set of values therefore gets its own cache (Metro keeps it under
- * the process's temp directory, so we point TMPDIR at it).
- */
-export function metroCacheDir(env) {
-  const publicVars = Object.keys(env)
-    .filter((key) => key.startsWith('EXPO_PUBLIC_') && env[key] !== undefined)
-    .sort()
-    .map((key) => `${key}=${env[key]}`);
-  const digest = createHash('sha256').update(projectRoot).update('\0').update(publicVars.join('\n')).digest('hex');
-  return join(tmpdir(), 'quorvel-metro', digest.slice(0, 16));
-}
-
-/**
- * Runs `node <args>` in the project with the given environment; `quiet`
- * collects the output and puts it into the error if the command fails.
- */
-async function runNode(args, env, quiet, what) {
-  const child = spawn(process.execPath, args, {
-    cwd: projectRoot,
-    env,
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
-  });
-  const output = [];
-  if (quiet) {
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
-  }
-  const code = await new Promise((resolveExit, reject) => {
-    child.on('error', reject);
-    child.on('close', (exitCode, signal) => resolveExit(signal ? `signal ${signal}` : exitCode));
-  });
-  if (code !== 0) {
-    const log = quiet ? `\n${Buffer.concat(output).toString('utf8')}` : '';
-    throw new Error(`${what} failed (${code})${log}`);
-  }
-}
-
-/**
- * Exports the web build into outDir, replacing whatever was there, and
- * pre-renders its start screen into index.html (tools/prerender.mjs, run
- * with the same environment, so that it sees the same settings), marks its
- * scripts for eager compilation (tools/compile-hints.mjs), then writes the
- * page's Content-Security-Policy into it (tools/csp.mjs).
- * `env` is the complete environment of the export (EXPO_PUBLIC_* settings
- * included); `quiet` collects the output and shows it only if a step fails;
- * `extraArgs` go to `expo export` (for example --source-maps).
- * Resolves with the time it took in milliseconds.
- */
-export async function exportWeb({ outDir, env = process.env, quiet = false, extraArgs = [] }) {
-  const started = Date.now();
-  const out = resolve(projectRoot, outDir);
-  await rm(out, { recursive: true, force: true });
-  const cacheDir = metroCacheDir(env);
-  await mkdir(cacheDir, { recursive: true });
-  const buildEnv = { ...exportEnvironment(env), TMPDIR: cacheDir };
-  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-  await runNode(
-    [cli, 'export', '--platform', 'web', ...extraArgs, '--output-dir', out],
-    buildEnv,
-    quiet,
-    'expo export --platform web',
-  );
-  const index = await stat(join(out, 'index.html')).catch(() => null);
-  if (!index?.isFile()) throw new Error(`expo export finished but ${join(out, 'index.html')} is missing`);
-  await runNode([join(projectRoot, 'tools', 'prerender.mjs'), out], buildEnv, quiet, 'tools/prerender.mjs');
-  await addCompileHints(out);
-  // Last: the policy covers the page as it stands, pre-rendered content included.
-  await applyContentSecurityPolicy(out, { env });
-  return Date.now() - started;
-}
 
 // ---------------------------------------------------------------------------
 // Static server
@@ -273,6 +176,8 @@ async function main() {
   const root = resolve(dirArg ?? join(projectRoot, 'dist'));
   const port = Number(process.env.PORT ?? 8081);
   if (args.includes('--export')) {
+    // Loaded here: the export pipeline imports projectRoot from this module.
+    const { exportWeb } = await import('./web-export.mjs');
     const ms = await exportWeb({ outDir: root, quiet: true });
     console.log(`Web export ready in ${(ms / 1000).toFixed(1)} s: ${root}`);
   }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { metroCacheDir, resolveRequestPath, startStaticServer } from './static-server.mjs';
+import { resolveRequestPath, startStaticServer } from './static-server.mjs';
 
 /** A raw request: the path goes out exactly as given (no client-side normalising). */
 function get(port, path, { method = 'GET', headers = {} } = {}) {
@@ -123,18 +123,5 @@ describe('resolveRequestPath', () => {
     assert.equal(resolveRequestPath('/srv/site', '/a/../b.js'), '/srv/site/b.js');
     assert.equal(resolveRequestPath('/srv/site', '/../site-other/x'), null);
     assert.equal(resolveRequestPath('/srv/site', '/%2e%2e/x'), null);
-  });
-});
-
-describe('metroCacheDir', () => {
-  it('gives each set of EXPO_PUBLIC_* values its own transform cache', () => {
-    const a = metroCacheDir({ EXPO_PUBLIC_RESULTS_SERVER_BASE: 'http://localhost:8790/results', HOME: '/a' });
-    const sameValues = metroCacheDir({ HOME: '/b', EXPO_PUBLIC_RESULTS_SERVER_BASE: 'http://localhost:8790/results' });
-    const otherPort = metroCacheDir({ EXPO_PUBLIC_RESULTS_SERVER_BASE: 'http://localhost:8791/results' });
-    const defaults = metroCacheDir({});
-    assert.equal(a, sameValues, 'variables other than EXPO_PUBLIC_* do not matter');
-    assert.notEqual(a, otherPort);
-    assert.notEqual(a, defaults);
-    assert.notEqual(otherPort, defaults);
   });
 });

@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { startScriptPaths } from '../compile-hints.mjs';
 import { catalogue, webFrame } from '../catalogue.mjs';
 import { e2eBuildEnv, e2eSettings } from '../phone-setup.mjs';
-import { exportWeb } from '../static-server.mjs';
+import { exportWeb } from '../web-export.mjs';
 import { bytesByPackage, bytesBySource } from './sourcemap.mjs';
 
 export function benchBuildDir(port) {
@@ -31,7 +31,6 @@ export async function exportBenchBuild(port, { quiet = true } = {}) {
   const started = Date.now();
   const out = benchBuildDir(port);
   const maps = mapsDirOf(out);
-  await rm(out, { recursive: true, force: true });
   await rm(maps, { recursive: true, force: true });
   await exportWeb({ outDir: out, env: e2eBuildEnv(port), quiet, extraArgs: ['--source-maps'] });
   for (const file of await listFiles(out)) {
