@@ -212,7 +212,7 @@ export function sharedOriginWarning(origins) {
   return [
     `Warning: the app is served at ${origins.join(' and ')}, where this build's result pages come from.`,
     '  No result page keeps an origin of its own (cookies, storage), since one could take its frame to the',
-    "  app's origin and run as the app; a page of the same site also shares the app's process. Serve the",
+    "  app's origin and run as the app; a page of the same site may share the app's process too. Serve the",
     '  app from an origin of its own (README, Deploying).',
   ].join('\n');
 }
