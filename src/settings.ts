@@ -6,6 +6,7 @@
 // screen by index.ts.
 import {
   DEFAULT_SETTINGS as DEFAULTS,
+  resultOrigins,
   SETTINGS,
   SettingsError,
   validateSettings as validate,
@@ -53,3 +54,6 @@ export const {
   bannerAdUnitId,
   interstitialAdUnitId,
 } = settings;
+
+/** The origins the result pages come from (those of the five address settings), each once. */
+export const resultPageOrigins: readonly string[] = Object.freeze(resultOrigins(settings).map(({ origin }) => origin));

@@ -12,15 +12,25 @@
 //                                 export put there: the policy needs no list)
 //   style-src 'self' + hashes     see styleSources below
 //   img-src, font-src 'self'      the app's own pictures and fonts
-//   connect-src <result origins>  the web view's reachability probe
-//   frame-src <result origins>    the result pages, and every page a frame
-//                                 navigates to
+//   connect-src https: + plain    the web view's reachability probe, which
+//                                 follows the page's redirects
+//   frame-src https: + plain      the result pages, and every page a frame
+//                                 navigates to (a link, a redirect)
 //   object-src, base-uri, form-action 'none'
 //
-// The result origins are the origins of the address settings (resultOrigins
-// in config/settings.js). A page that could not run under such a policy (a
-// script or style sheet from another origin, an inline event handler, a
-// javascript: address) stops the export instead of shipping a broken page.
+// "plain" is the origin of each result base that uses plain http (the
+// settings allow it only for the plain base and for loopback hosts), named
+// exactly; the result origins are the origins of the address settings
+// (resultOrigins in config/settings.js). Frames are not held to the result
+// origins: a result page may follow its links and redirects to any https
+// site inside its frame, as on the phones. What keeps a frame from running
+// as the app is its sandbox (an app served from a result origin frames every
+// page without allow-same-origin, src/platform/webview/frame.ts), not this
+// list.
+//
+// A page that could not run under such a policy (a script or style sheet
+// from another origin, an inline event handler, a javascript: address) stops
+// the export instead of shipping a broken page.
 //
 // A <meta http-equiv> policy cannot say who may frame the page, so the same
 // policy with `frame-ancestors 'none'` is also written to HEADER_FILE, which
@@ -83,14 +93,15 @@ export function contentSecurityPolicy({
   header = false,
 }) {
   if (origins.length === 0) throw new Error('a policy needs at least one result origin');
+  const pages = resultSources(origins);
   const directives = [
     ["default-src 'none'"],
     ["script-src 'self'", ...unique(scriptHashes)],
     ['style-src', ...styleSources({ styleHashes, styleAttributeHashes })],
     ["img-src 'self'"],
     ["font-src 'self'"],
-    ['connect-src', ...origins],
-    ['frame-src', ...origins],
+    ['connect-src', ...pages],
+    ['frame-src', ...pages],
     ["object-src 'none'"],
     ["base-uri 'none'"],
     ["form-action 'none'"],
@@ -99,14 +110,37 @@ export function contentSecurityPolicy({
   return directives.map((parts) => parts.join(' ')).join('; ');
 }
 
+/** Whether a result origin uses plain http, so that the policy names it (https: covers the rest). */
+const isPlain = (origin) => new URL(origin).protocol === 'http:';
+
 /**
- * The result origins of the settings in `env`, as CSP sources. Throws the
- * settings check's error for a bad setting, and names the variable of an
- * origin that a policy cannot name (an IPv6 address).
+ * The sources of connect-src and frame-src for result pages from `origins`:
+ * any https address, and each plain-http result origin by name.
+ */
+export function resultSources(origins) {
+  return ['https:', ...unique(origins.filter(isPlain))];
+}
+
+/**
+ * The plain-http result origins named in `policy` (as written by
+ * contentSecurityPolicy): those of the build the policy was made for.
+ */
+export function plainResultOrigins(policy) {
+  const frameSrc = policy
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .find(([name]) => name === 'frame-src');
+  return (frameSrc ?? []).slice(1).filter((source) => URL.canParse(source) && isPlain(source));
+}
+
+/**
+ * The result origins of the settings in `env`. Throws the settings check's
+ * error for a bad setting, and names the variable of an origin that the
+ * policy would have to name but cannot (a plain-http IPv6 address).
  */
 export function policyOrigins(env) {
   return resultOrigins(validateSettings(env)).map(({ origin, variable }) => {
-    if (new URL(origin).hostname.startsWith('[')) {
+    if (isPlain(origin) && new URL(origin).hostname.startsWith('[')) {
       throw new Error(
         `${variable}: the web build's Content-Security-Policy cannot name an IPv6 address (${origin}); use localhost or 127.0.0.1 for the web build`,
       );

@@ -11,6 +11,7 @@ import {
   contentSecurityPolicy,
   exportSettingsEnv,
   inlineContent,
+  plainResultOrigins,
   policyOrigins,
   withPolicyMeta,
 } from './csp.mjs';
@@ -18,7 +19,9 @@ import { startStaticServer } from './static-server.mjs';
 
 const sha = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 const EMPTY = sha('');
-const ORIGINS = ['https://results.example', 'http://plain.example'];
+const ORIGINS = ['https://results.example', 'http://plain.example', 'http://localhost:8787', 'https://localhost:8443'];
+// What frames and the probe may load for ORIGINS: any https address, and the plain-http origins by name.
+const PAGES = ['https:', 'http://plain.example', 'http://localhost:8787'];
 
 /** The policy's directives by name. */
 function directives(policy) {
@@ -31,7 +34,7 @@ function directives(policy) {
 }
 
 describe('contentSecurityPolicy', () => {
-  it('allows the app its own files, and frames and the probe only the result origins', () => {
+  it('allows the app its own files, and frames and the probe any https address and the plain-http result origins', () => {
     const policy = contentSecurityPolicy({ origins: ORIGINS, scriptHashes: [sha('a')], styleHashes: [sha('b')] });
     assert.deepEqual(directives(policy), {
       'default-src': ["'none'"],
@@ -39,8 +42,8 @@ describe('contentSecurityPolicy', () => {
       'style-src': ["'self'", EMPTY, sha('b')],
       'img-src': ["'self'"],
       'font-src': ["'self'"],
-      'connect-src': ORIGINS,
-      'frame-src': ORIGINS,
+      'connect-src': PAGES,
+      'frame-src': PAGES,
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
@@ -59,11 +62,22 @@ describe('contentSecurityPolicy', () => {
     assert.equal(directives(contentSecurityPolicy(page))['frame-ancestors'], undefined);
   });
 
-  it('never allows anything inline without a hash, nor eval', () => {
+  it('never allows anything inline without a hash, nor eval, nor any plain-http address', () => {
     const policy = contentSecurityPolicy({ origins: ORIGINS });
-    for (const word of ["'unsafe-inline'", "'unsafe-eval'", '*', 'data:', 'blob:']) {
+    for (const word of ["'unsafe-inline'", "'unsafe-eval'", '*', 'data:', 'blob:', 'http:']) {
       assert.ok(!policy.split(/[ ;]+/).includes(word), `${word} in ${policy}`);
     }
+    // https: only where the pages are: scripts, styles, pictures and fonts stay the app's own.
+    for (const [name, sources] of Object.entries(directives(policy))) {
+      if (!['connect-src', 'frame-src'].includes(name)) assert.ok(!sources.includes('https:'), name);
+    }
+  });
+
+  it('names each plain-http result origin once, and reads them back from the policy', () => {
+    const policy = contentSecurityPolicy({ origins: [...ORIGINS, 'http://plain.example'], header: true });
+    assert.deepEqual(directives(policy)['frame-src'], PAGES);
+    assert.deepEqual(plainResultOrigins(policy), ['http://plain.example', 'http://localhost:8787']);
+    assert.deepEqual(plainResultOrigins(contentSecurityPolicy({ origins: ['https://results.example'] })), []);
   });
 });
 
@@ -149,6 +163,10 @@ describe('policyOrigins and the export environment', () => {
       () => policyOrigins({ EXPO_PUBLIC_SUPERJ3_SITE_3PM: 'http://[::1]:8787/j3' }),
       /^Error: EXPO_PUBLIC_SUPERJ3_SITE_3PM: .*cannot name an IPv6 address/,
     );
+    // Over https the policy need not name it.
+    assert.deepEqual(policyOrigins({ EXPO_PUBLIC_SUPERJ3_SITE_3PM: 'https://[::1]:8443/j3' }).slice(-1), [
+      'https://[::1]:8443',
+    ]);
   });
 
   describe('with .env files', () => {
@@ -187,11 +205,8 @@ describe('applyContentSecurityPolicy', () => {
     const env = { EXPO_PUBLIC_STATISTICS_SERVER_BASE: 'https://stats.example' };
     const { policy, header } = await applyContentSecurityPolicy(dir, { env });
     assert.deepEqual(directives(policy)['script-src'], ["'self'", sha('boot()')]);
-    assert.deepEqual(directives(policy)['frame-src'], [
-      'http://localhost:8787',
-      'http://127.0.0.1:8787',
-      'https://stats.example',
-    ]);
+    assert.deepEqual(directives(policy)['frame-src'], ['https:', 'http://localhost:8787', 'http://127.0.0.1:8787']);
+    assert.deepEqual(directives(policy)['connect-src'], directives(policy)['frame-src']);
     assert.equal(header, `${policy}; frame-ancestors 'none'`);
     const html = await readFile(join(dir, 'index.html'), 'utf8');
     assert.ok(

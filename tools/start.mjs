@@ -13,7 +13,9 @@
 // an address on a loopback host and SAMPLE_PORT), so with every address set
 // to real servers it is not started. The settings and both ports are checked
 // before the export, so a bad setting or a taken port is reported at once
-// rather than after the build.
+// rather than after the build. An app served at the origin of one of its own
+// result pages (a plain-http page address on the app's port) is warned about:
+// see startStaticServer.
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
@@ -75,12 +77,18 @@ export function checkPortFree(port, host, what, variable) {
 }
 
 /**
- * Checks the ports, exports the build, starts the servers. Resolves with
- * { web, sample, stop } once both serve (sample is null when not needed).
+ * Checks the ports, exports the build into `dist`, starts the servers.
+ * Resolves with { web, sample, stop } once both serve (sample is null when
+ * not needed). `warn` gets the static server's warnings.
  */
-export async function start({ env = process.env, exportWeb = exportWebBuild, log = console.log } = {}) {
+export async function start({
+  env = process.env,
+  exportWeb = exportWebBuild,
+  log = console.log,
+  warn = console.warn,
+  dist = resolve(projectRoot, 'dist'),
+} = {}) {
   const plan = startPlan(env);
-  const dist = resolve(projectRoot, 'dist');
 
   await checkPortFree(plan.appPort, plan.host, 'App server', 'PORT');
   if (plan.needsSampleServer) {
@@ -105,7 +113,7 @@ export async function start({ env = process.env, exportWeb = exportWebBuild, log
       sample = await startSampleServer({ port: plan.samplePort });
       running.push(sample);
     }
-    const web = await startStaticServer({ root: dist, port: plan.appPort, host: plan.host });
+    const web = await startStaticServer({ root: dist, port: plan.appPort, host: plan.host, warn });
     running.push(web);
 
     log('');

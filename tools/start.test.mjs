@@ -1,10 +1,15 @@
 // node --test tools/start.test.mjs
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { e2eSettingsEnv } from './phone-setup.mjs';
+import { applyContentSecurityPolicy, contentSecurityPolicy, plainResultOrigins, policyOrigins } from './csp.mjs';
+import { e2eSettingsEnv, pickPort } from './phone-setup.mjs';
 import { start, startPlan } from './start.mjs';
+import { servedResultOrigins } from './static-server.mjs';
 
 const REAL = {
   EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://results.example.com/results',
@@ -84,4 +89,32 @@ describe('npm start', () => {
       }
     });
   }
+
+  it('does not take its default preview for an app served at a result origin', () => {
+    const plan = startPlan({});
+    const plain = plainResultOrigins(contentSecurityPolicy({ origins: policyOrigins(plan.buildEnv) }));
+    assert.deepEqual(plain, ['http://localhost:8787', 'http://127.0.0.1:8787']);
+    assert.deepEqual(servedResultOrigins(plain, { host: plan.host, port: plan.appPort }), []);
+  });
+
+  it("warns when the app's port is that of one of its plain-http page addresses", async () => {
+    const dist = await mkdtemp(join(tmpdir(), 'start-shared-origin-'));
+    const port = await pickPort({ variable: 'PORT', env: {} });
+    const env = { ...REAL, PORT: String(port), EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE: `http://127.0.0.1:${port}/r` };
+    // The export's last step as it is; the rest stands in for Expo.
+    const exportWeb = async ({ outDir, env: buildEnv }) => {
+      await writeFile(join(outDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+      await applyContentSecurityPolicy(outDir, { env: buildEnv });
+      return 0;
+    };
+    const warnings = [];
+    try {
+      const { stop } = await start({ env, exportWeb, dist, log: () => {}, warn: (line) => warnings.push(line) });
+      await stop();
+      assert.equal(warnings.length, 1);
+      assert.match(warnings[0], new RegExp(`^Warning: the app is served at http://127.0.0.1:${port}, `));
+    } finally {
+      await rm(dist, { recursive: true, force: true });
+    }
+  });
 });

@@ -13,7 +13,7 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { HEADER_FILE } from './csp.mjs';
+import { HEADER_FILE, plainResultOrigins } from './csp.mjs';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -76,9 +76,48 @@ async function fileAt(path) {
   return info?.isFile() ? { path, size: info.size } : null;
 }
 
+/** The build's policy in its header form (written by tools/csp.mjs), or '' when the build has none. */
+async function builtPolicy(base) {
+  return (await readFile(join(base, HEADER_FILE), 'utf8').catch(() => '')).trim();
+}
+
 function cacheControlFor(urlPath) {
   // Bundles and assets under _expo/static carry a content hash in their name.
   return urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Host names that reach a server listening on any loopback address, and the addresses that mean every interface. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const EVERY_INTERFACE = new Set(['0.0.0.0', '[::]']);
+
+/**
+ * The origins among `origins` (plain-http result origins) that a server
+ * listening on `host`:`port` can be reached at: the app it serves then has
+ * the origin of result pages. Host names other than the loopback ones are
+ * taken as written (no lookup), and a server listening on every interface
+ * may be reached under any name.
+ */
+export function servedResultOrigins(origins, { host, port }) {
+  const listening = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return origins.filter((origin) => {
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' || Number(url.port || 80) !== port) return false;
+    return (
+      EVERY_INTERFACE.has(listening) ||
+      url.hostname === listening ||
+      (LOOPBACK_HOSTS.has(url.hostname) && LOOPBACK_HOSTS.has(listening))
+    );
+  });
+}
+
+/** The warning for an app served at `origins`, which its build's result pages come from too. */
+export function sharedOriginWarning(origins) {
+  return [
+    `Warning: the app is served at ${origins.join(' and ')}, where this build's result pages come from.`,
+    '  No result page keeps an origin of its own (cookies, storage), since one could take its frame to the',
+    "  app's origin and run as the app; a page of the same site may share the app's process too. Serve the",
+    '  app from an origin of its own (README, Deploying).',
+  ].join('\n');
 }
 
 /**
@@ -86,9 +125,20 @@ function cacheControlFor(urlPath) {
  * and index.html for any other page address so that reloads of deep links
  * work. A missing file with an extension (a bundle, an image) is a 404, so a
  * stale bundle reference fails visibly instead of being answered with HTML.
+ * The app's page is sent with the build's Content-Security-Policy and
+ * `Origin-Agent-Cluster: ?1` (the browser keeps the app's origin apart from
+ * pages of other origins on its site where it can). Once listening, `warn`
+ * is told when the app is served at an origin of its own result pages
+ * (servedResultOrigins, from the build's policy).
  * Resolves with { url, port, close() } once listening.
  */
-export async function startStaticServer({ root, port = 8081, host = '127.0.0.1', log = null } = {}) {
+export async function startStaticServer({
+  root,
+  port = 8081,
+  host = '127.0.0.1',
+  log = null,
+  warn = (message) => console.warn(message),
+} = {}) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     const send = (status, body, headers = {}) => {
@@ -126,16 +176,15 @@ export async function startStaticServer({ root, port = 8081, host = '127.0.0.1',
       }
       // The app's page carries the export's policy as a header too (with
       // frame-ancestors, which its <meta> form cannot carry).
-      const policy =
-        found.path === join(base, 'index.html')
-          ? (await readFile(join(base, HEADER_FILE), 'utf8').catch(() => '')).trim()
-          : '';
+      const appPage = found.path === join(base, 'index.html');
+      const policy = appPage ? await builtPolicy(base) : '';
       res.writeHead(200, {
         'Content-Type': contentTypeFor(found.path),
         'Content-Length': found.size,
         'Cache-Control': found.path.endsWith('index.html') ? 'no-cache' : cacheControlFor(urlPath),
         'X-Content-Type-Options': 'nosniff',
         ...(policy !== '' ? { 'Content-Security-Policy': policy } : {}),
+        ...(appPage ? { 'Origin-Agent-Cluster': '?1' } : {}),
       });
       if (req.method === 'HEAD') {
         res.end();
@@ -158,6 +207,8 @@ export async function startStaticServer({ root, port = 8081, host = '127.0.0.1',
     });
   });
   const actualPort = server.address().port;
+  const shared = servedResultOrigins(plainResultOrigins(await builtPolicy(base)), { host, port: actualPort });
+  if (shared.length > 0) warn(sharedOriginWarning(shared));
   const shownHost = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   return {
     url: `http://${shownHost}:${actualPort}`,

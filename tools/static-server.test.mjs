@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { resolveRequestPath, startStaticServer } from './static-server.mjs';
+import { HEADER_FILE, contentSecurityPolicy } from './csp.mjs';
+import { pickPort } from './phone-setup.mjs';
+import { resolveRequestPath, servedResultOrigins, startStaticServer } from './static-server.mjs';
 
 /** A raw request: the path goes out exactly as given (no client-side normalising). */
 function get(port, path, { method = 'GET', headers = {} } = {}) {
@@ -38,7 +40,7 @@ describe('static server', () => {
     await writeFile(join(dir, 'metadata.json'), '{}');
     // A file next to the served folder that must stay out of reach.
     await writeFile(join(parent, 'secret.txt'), 'secret');
-    server = await startStaticServer({ root: dir, port: 0 });
+    server = await startStaticServer({ root: dir, port: 0, warn: () => assert.fail('no warning without a policy') });
   });
 
   after(async () => {
@@ -104,6 +106,15 @@ describe('static server', () => {
     assert.equal((await get(server.port, '/')).headers['cache-control'], 'no-cache');
   });
 
+  it("sends the app's page, and only it, in an origin-keyed agent cluster", async () => {
+    for (const path of ['/', '/results/magnum', '/index.html']) {
+      assert.equal((await get(server.port, path)).headers['origin-agent-cluster'], '?1', path);
+    }
+    for (const path of ['/_expo/static/js/web/index-abc.js', '/metadata.json', '/assets/logo.png']) {
+      assert.equal((await get(server.port, path)).headers['origin-agent-cluster'], undefined, path);
+    }
+  });
+
   it('answers HEAD without a body, other methods with 405, a missing favicon with 204', async () => {
     const head = await get(server.port, '/metadata.json', { method: 'HEAD' });
     assert.equal(head.status, 200);
@@ -113,6 +124,50 @@ describe('static server', () => {
     assert.equal(post.status, 405);
     assert.equal(post.headers.allow, 'GET, HEAD');
     assert.equal((await get(server.port, '/favicon.ico')).status, 204);
+  });
+});
+
+describe('an app served at the origin of its own result pages', () => {
+  const PLAIN = ['http://localhost:8787', 'http://127.0.0.1:8787', 'http://plain.example', 'http://[::1]:8080'];
+  const cases = [
+    // npm start's preview: the app on 8081, the sample server's pages on 8787.
+    ['127.0.0.1', 8081, []],
+    ['127.0.0.1', 8787, ['http://localhost:8787', 'http://127.0.0.1:8787']],
+    ['localhost', 8787, ['http://localhost:8787', 'http://127.0.0.1:8787']],
+    ['::1', 8080, ['http://[::1]:8080']],
+    ['0.0.0.0', 80, ['http://plain.example']],
+    ['::', 8787, ['http://localhost:8787', 'http://127.0.0.1:8787']],
+    ['plain.example', 80, ['http://plain.example']],
+    ['plain.example', 8787, []],
+    ['192.168.1.5', 80, []],
+  ];
+  for (const [host, port, served] of cases) {
+    it(`is served at ${JSON.stringify(served)} when listening on ${host}:${port}`, () => {
+      assert.deepEqual(servedResultOrigins(PLAIN, { host, port }), served);
+    });
+  }
+
+  it("is warned about when the server listens on a port of the build's result origins", async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'static-server-shared-'));
+    // A port the system finds free: the build's pages are said to come from it.
+    const port = await pickPort({ variable: 'PORT', env: {} });
+    const origins = [`http://localhost:${port}`, 'https://results.example'];
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(dir, HEADER_FILE), `${contentSecurityPolicy({ origins, header: true })}\n`);
+    const warnings = [];
+    const warn = (message) => warnings.push(message);
+    try {
+      const shared = await startStaticServer({ root: dir, port, warn });
+      await shared.close();
+      assert.equal(warnings.length, 1);
+      assert.match(warnings[0], new RegExp(`^Warning: the app is served at http://localhost:${port}, where`));
+      assert.match(warnings[0], /Serve the\s+app from an origin of its own/);
+      const apart = await startStaticServer({ root: dir, port: 0, warn });
+      await apart.close();
+      assert.equal(warnings.length, 1);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 

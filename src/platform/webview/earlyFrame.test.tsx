@@ -19,13 +19,28 @@ afterEach(() => {
 });
 
 describe('the frame started early', () => {
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'location');
+  afterEach(() => {
+    if (saved) Object.defineProperty(globalThis, 'location', saved);
+    else delete (globalThis as { location?: unknown }).location;
+  });
+
+  // Jest's build takes the default result origins, localhost:8787 and 127.0.0.1:8787.
   it.each([
-    ['a page on another origin', 'http://results.example/a'],
-    ['a page on the app’s own origin', `${globalThis.location?.origin ?? 'http://localhost'}/a`],
-  ])('has the attributes of the web view’s own frame for %s', (_case, address) => {
+    ['a page on another origin', 'http://app.example', 'http://127.0.0.1:8787/results/a', true],
+    ['a page on the app’s own origin', 'http://app.example', 'http://app.example/a', false],
+    [
+      'a page on another result origin, the app on a result origin',
+      'http://localhost:8787',
+      'http://127.0.0.1:8787/a',
+      false,
+    ],
+  ])('has the attributes of the web view’s own frame for %s', (_case, appOrigin, address, keepsOrigin) => {
+    Object.defineProperty(globalThis, 'location', { value: { origin: appOrigin }, configurable: true });
     render(<ResultWebView initialUrl={address} onPageFinished={jest.fn()} onWebResourceError={jest.fn()} />);
     const { sandbox, allow, referrerPolicy } = screen.UNSAFE_getByType('iframe' as never).props;
     expect(earlyFrameAttributes(address)).toEqual({ sandbox, allow, referrerpolicy: referrerPolicy });
+    expect(sandbox.split(' ').includes('allow-same-origin')).toBe(keepsOrigin);
   });
 });
 

@@ -21,12 +21,12 @@
 // (earlyFrameAttributes and FRAME_STYLE, from ./frame; earlyFrame.test.tsx
 // checks that they are the same).
 // (earlyFrame.native.ts is the Android/iOS form: nothing is started early.)
-import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, frameSandbox } from './frame';
+import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
 
 /** The attributes of the web view's frame for `src`, set before the address so that they apply to its first load. */
 export function earlyFrameAttributes(src: string): Readonly<Record<string, string>> {
   return {
-    sandbox: frameSandbox(src, globalThis.location?.origin),
+    sandbox: sandboxFor(src),
     allow: FRAME_ALLOW,
     referrerpolicy: FRAME_REFERRER_POLICY,
   };

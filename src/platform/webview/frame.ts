@@ -1,6 +1,7 @@
 // The attributes of a result page's frame, web form: one place for the web
 // view's own frame and for the frame started ahead of it (earlyFrame.ts).
 import webFrame from '../../../config/web_frame.json';
+import { resultPageOrigins } from '../../settings';
 
 // The sandbox, delegated features and referrer policy live in config/web_frame.json so that the
 // benchmark's reference pages frame their pages exactly as the app does.
@@ -14,22 +15,49 @@ export const FRAME_REFERRER_POLICY = webFrame.referrerPolicy as ReferrerPolicy;
 const SAME_ORIGIN_TOKEN = 'allow-same-origin';
 
 /**
- * The sandbox for a frame of `address`: FRAME_SANDBOX, except that a page on
- * the app's own origin (or one whose origin cannot be told) runs without
- * `allow-same-origin`, which would give it the app's storage and document.
+ * The sandbox for a frame of `address` in an app whose page has the origin
+ * `appOrigin`, result pages coming from `resultOrigins`: FRAME_SANDBOX, or
+ * FRAME_SANDBOX without `allow-same-origin` (the page then runs in an opaque
+ * origin: no storage of its own, no way into the app's) when
+ *
+ * - the app's own origin is one of the result origins. A frame keeps its
+ *   sandbox wherever it navigates, and its page takes the origin of the
+ *   address it ends up at: a page of another result origin that sends itself
+ *   or a frame of its own to the app's origin (a script, a redirect, a link)
+ *   would run there as the app, reach its storage and document, and lift the
+ *   frame's sandbox. What the first address is says nothing about that, so no
+ *   frame of such an app keeps an origin.
+ * - the address has the app's origin, or none that can be told;
+ * - the app's origin is unknown.
+ *
+ * An app on an origin of its own serves only its own files there, so a
+ * frame that reaches the app's origin finds no one else's page to run as the
+ * app.
  */
-export function frameSandbox(address: string, appOrigin: string | undefined): string {
-  let sameOrigin = true;
-  try {
-    const origin = new URL(address).origin;
-    sameOrigin = appOrigin === undefined || origin === 'null' || origin === appOrigin;
-  } catch {
-    // Not an absolute address: whatever it is, it gets no origin of its own.
+export function frameSandbox(address: string, appOrigin: string | undefined, resultOrigins: readonly string[]): string {
+  let keepsOrigin = false;
+  if (appOrigin !== undefined && !resultOrigins.includes(appOrigin)) {
+    try {
+      const origin = new URL(address).origin;
+      keepsOrigin = origin !== 'null' && origin !== appOrigin;
+    } catch {
+      // Not an absolute address: whatever it is, it gets no origin of its own.
+    }
   }
-  if (!sameOrigin) return FRAME_SANDBOX;
+  if (keepsOrigin) return FRAME_SANDBOX;
   return FRAME_SANDBOX.split(' ')
     .filter((token) => token !== SAME_ORIGIN_TOKEN)
     .join(' ');
+}
+
+/**
+ * The sandbox for a frame of `address` made now: frameSandbox with the
+ * origin of the app's page as it runs (not as it was built) and the origins
+ * of this build's result pages. Every frame of a result page takes its
+ * sandbox from here.
+ */
+export function sandboxFor(address: string): string {
+  return frameSandbox(address, globalThis.location?.origin, resultPageOrigins);
 }
 
 /** The frame's style: it fills the web view's box. */

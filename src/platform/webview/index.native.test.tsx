@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '../../testing';
-import { Platform } from 'react-native';
+import { fireEvent, flush, render, screen } from '../../testing';
+import { Linking, Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import { setDebugLogSink } from '../../util/debugLog';
 import { NativeResourceError, ResultWebView } from './index.native';
 
 // The library's native module is looked up when it loads; Jest has no native side.
@@ -63,22 +65,24 @@ const PROPS: Record<string, unknown> = {
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
   allowingReadAccessToURL: ABSENT,
-  // Content and origins: the library defaults (no mixed content; http(s) only,
-  // other schemes go to the system).
+  // Content: the library default (no mixed content).
   mixedContentMode: ABSENT,
-  originWhitelist: ABSENT,
-  // Windows: the library defaults (a new window goes to the system browser;
-  // script cannot open one by itself).
+  // Where the page goes: every address reaches our decision (the library
+  // hands what its origin list leaves out to the system); web pages load
+  // here, other schemes are refused (see "where a page can go" below).
+  originWhitelist: ['*'],
+  onShouldStartLoadWithRequest: expect.any(Function),
+  // Windows: one opened by a tap loads here; script cannot open one by
+  // itself, and Android keeps multiple windows on (the library defaults).
+  onOpenWindow: expect.any(Function),
   setSupportMultipleWindows: ABSENT,
   javaScriptCanOpenWindowsAutomatically: ABSENT,
-  onOpenWindow: ABSENT,
   // No bridge into the page.
   onMessage: ABSENT,
   injectedJavaScript: ABSENT,
   injectedJavaScriptBeforeContentLoaded: ABSENT,
   injectedJavaScriptObject: ABSENT,
-  // No navigation filter, no other callbacks (onLoadEnd also fires after an error).
-  onShouldStartLoadWithRequest: ABSENT,
+  // No other callbacks (onLoadEnd also fires after an error).
   onNavigationStateChange: ABSENT,
   onLoadStart: ABSENT,
   onLoadEnd: ABSENT,
@@ -142,6 +146,8 @@ describe('configuration', () => {
       thirdPartyCookiesEnabled: false,
       geolocationEnabled: false,
       mediaCapturePermissionGrantType: 'deny',
+      // The native side sends a new window to our handler instead of opening it.
+      hasOnOpenWindowEvent: true,
     });
   });
 
@@ -158,6 +164,80 @@ describe('configuration', () => {
     );
     expect(native().props.source).toBe(before);
     expect(native().props.source).toEqual({ uri: ADDRESS });
+  });
+});
+
+describe('where a page can go', () => {
+  // Each address as a page's navigation (a link, a script, a redirect) and as
+  // the window a tap opens: whether it loads in the web view. Nothing is ever
+  // handed to the system.
+  const ADDRESSES: [address: string, navigation: 'loads' | 'refused', window: 'loads' | 'refused'][] = [
+    ['https://elsewhere.example/page?x=1', 'loads', 'loads'],
+    ['http://plain.example/results', 'loads', 'loads'],
+    ['HTTPS://UPPER.EXAMPLE/', 'loads', 'loads'],
+    // The library's own exception; as a window it would only blank the page.
+    ['about:blank', 'loads', 'refused'],
+    ['tel:+60312345678', 'refused', 'refused'],
+    ['sms:+60312345678?body=win%20now', 'refused', 'refused'],
+    ['market://details?id=some.app', 'refused', 'refused'],
+    ['intent://scan/#Intent;scheme=zxing;package=some.app;end', 'refused', 'refused'],
+    ['mailto:someone@example.com', 'refused', 'refused'],
+    ['javascript:alert(1)', 'refused', 'refused'],
+    ['file:///etc/hosts', 'refused', 'refused'],
+    ['data:text/html,<b>hi</b>', 'refused', 'refused'],
+    ['blob:https://elsewhere.example/1b2c', 'refused', 'refused'],
+    ['about:srcdoc', 'refused', 'refused'],
+    ['itms-apps://apps.apple.com/app/id1', 'refused', 'refused'],
+    ['whatsapp://send?text=hi', 'refused', 'refused'],
+    ['httpsx://elsewhere.example/', 'refused', 'refused'],
+    ['ftp://files.example/a', 'refused', 'refused'],
+  ];
+
+  let lines: string[];
+  let openURL: jest.SpyInstance;
+  let canOpenURL: jest.SpyInstance;
+  beforeEach(() => {
+    lines = [];
+    setDebugLogSink((line) => lines.push(line));
+    openURL = jest.spyOn(Linking, 'openURL');
+    canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+  });
+  afterEach(async () => {
+    // The library asks the system asynchronously: let it, then check it never did.
+    await flush();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(canOpenURL).not.toHaveBeenCalled();
+    setDebugLogSink(null);
+  });
+
+  const refusedLine = (address: string) => `WebView Navigation Refused: ${address}`;
+
+  it.each(ADDRESSES)('navigating to %s: %s', (address, navigation) => {
+    // The decision the native side waits for, by the lock it sent.
+    const decide = jest.spyOn(RNCWebViewModule, 'shouldStartLoadWithLockIdentifier');
+    const { native } = renderWebView();
+    fireEvent(
+      native(),
+      'shouldStartLoadWithRequest',
+      nativeEvent({ url: address, navigationType: 'click', isTopFrame: true, lockIdentifier: 7 }),
+    );
+    expect(decide).toHaveBeenCalledTimes(1);
+    expect(decide).toHaveBeenCalledWith(navigation === 'loads', 7);
+    expect(lines).toEqual(navigation === 'loads' ? [] : [refusedLine(address)]);
+  });
+
+  it.each(ADDRESSES)('a window opened for %s (navigation %s): %s', (address, _navigation, window) => {
+    const { native } = renderWebView();
+    fireEvent(native(), 'openWindow', { nativeEvent: { targetUrl: address } });
+    expect(native().props.source).toEqual({ uri: window === 'loads' ? address : ADDRESS });
+    expect(lines).toEqual(window === 'loads' ? [] : [refusedLine(address)]);
+  });
+
+  it('logs a long refused address cut short', () => {
+    const address = `data:text/html,${'x'.repeat(5000)}`;
+    const { native } = renderWebView();
+    fireEvent(native(), 'shouldStartLoadWithRequest', nativeEvent({ url: address, lockIdentifier: 8 }));
+    expect(lines).toEqual([refusedLine(`${address.slice(0, 200)}…`)]);
   });
 });
 

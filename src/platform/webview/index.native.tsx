@@ -6,12 +6,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { debugPrint } from '../../util/debugLog';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';
@@ -48,6 +51,38 @@ export class NativeResourceError implements WebResourceError {
 }
 
 /**
+ * The library hands every address outside its origin list to the system
+ * (Linking.openURL: the dialler, the SMS app, the store, any app an intent:
+ * address names), without a tap and before any filter of ours is asked. So
+ * the list lets everything through to the one decision below.
+ */
+const EVERY_ADDRESS = ['*'];
+
+/** How much of a refused address the debug log shows (a data: address can be very long). */
+const LOGGED_ADDRESS_LENGTH = 200;
+
+/** A web page's address: the page may go to any of them. */
+const WEB_ADDRESS = /^https?:/i;
+
+/** Writes the debug-log line of an address the web view does not load; false. */
+function refuse(url: string): false {
+  const shown = url.length > LOGGED_ADDRESS_LENGTH ? `${url.slice(0, LOGGED_ADDRESS_LENGTH)}…` : url;
+  debugPrint(`WebView Navigation Refused: ${shown}`);
+  return false;
+}
+
+/**
+ * Whether the web view loads `url` when the page navigates there: every web
+ * page (http and https: where a page goes is never filtered) and the empty
+ * page, which the library always lets through. Any other scheme (tel:, sms:,
+ * market:, intent:, mailto:, javascript:, file:, data: ...) is refused, with
+ * a debug-log line; nothing is handed to the system.
+ */
+export function loadsInWebView(url: string): boolean {
+  return WEB_ADDRESS.test(url) || url === 'about:blank' || refuse(url);
+}
+
+/**
  * One result page's web view.
  *
  * - The address is the initial one only: later renders never change the
@@ -69,9 +104,15 @@ export class NativeResourceError implements WebResourceError {
  *   cookies (Android; iOS blocks them by default), no geolocation (Android),
  *   camera and microphone requests denied without a prompt (iOS; Android
  *   denies them because the app declares neither permission).
- * - New windows and non-web schemes keep the library's defaults (Android hands
- *   a new window to the system browser, other schemes go to the system), so no
- *   navigation filter of our own is installed.
+ * - Every navigation of the page happens inside this view, wherever it goes
+ *   (no filter of addresses); what is not a web page is refused
+ *   (loadsInWebView), never opened by the system. A new window the page asks
+ *   for with a tap (a target=_blank link; script cannot open one by itself)
+ *   opens in this view too: without a handler, Android gives it to a bare web
+ *   view that hands its address to the system (browser or any other app), and
+ *   iOS loads it here. Android's support for multiple windows stays on (the
+ *   library's default, its mitigation of CVE-2020-6506: with it off, a frame
+ *   of the page could reach the page's top document on unpatched web views).
  */
 export function ResultWebView({
   initialUrl,
@@ -81,9 +122,10 @@ export function ResultWebView({
   testID,
   title,
 }: ResultWebViewProps) {
-  // Fixed for the life of this view: the identity of the source object must not
-  // change between renders, or the native side would be asked to load again.
-  const [source] = useState(() => ({ uri: initialUrl }));
+  // Fixed for the life of this view, but for a new window the page opens in it:
+  // the identity of the source object must not change between renders, or the
+  // native side would be asked to load again.
+  const [source, setSource] = useState(() => ({ uri: initialUrl }));
 
   // Android only: the page-finished report waiting to see whether an error follows.
   const pendingFinish = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -129,6 +171,14 @@ export function ResultWebView({
     reportProcessGone('the web content process was terminated', event.nativeEvent?.url);
   };
 
+  const handleShouldStartLoad = (request: ShouldStartLoadRequest) => loadsInWebView(request.url);
+  // A new window's web page replaces this one (an empty window would only blank it).
+  const handleOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const url = String(event.nativeEvent?.targetUrl ?? '');
+    if (WEB_ADDRESS.test(url)) setSource({ uri: url });
+    else refuse(url);
+  };
+
   return (
     <WebView
       testID={testID}
@@ -147,6 +197,9 @@ export function ResultWebView({
       thirdPartyCookiesEnabled={false}
       geolocationEnabled={false}
       mediaCapturePermissionGrantType="deny"
+      originWhitelist={EVERY_ADDRESS}
+      onShouldStartLoadWithRequest={handleShouldStartLoad}
+      onOpenWindow={handleOpenWindow}
       onLoad={handleLoad}
       onError={handleError}
       onRenderProcessGone={handleRenderProcessGone}

@@ -114,46 +114,54 @@ describe('the frame', () => {
     expect(new Set(denied).size).toBe(denied.length);
   });
 
+  // The app on an origin of its own (APP_ORIGIN), pages from RESULTS; and the
+  // app served from one of the result origins, where no frame keeps an origin.
+  const RESULTS = ['http://results.example', 'http://plain.example'];
+  const KEEPS = FRAME_SANDBOX;
+  const OPAQUE = 'allow-scripts allow-forms';
   it.each([
-    { page: 'on another host', address: 'http://results.example/a', appOrigin: APP_ORIGIN, sandbox: FRAME_SANDBOX },
-    { page: 'on another port', address: 'http://app.example:8080/a', appOrigin: APP_ORIGIN, sandbox: FRAME_SANDBOX },
-    {
-      page: 'on the same host over https',
-      address: 'https://app.example/a',
-      appOrigin: APP_ORIGIN,
-      sandbox: FRAME_SANDBOX,
-    },
-    {
-      page: "on the app's own origin",
-      address: 'http://app.example/r/a',
-      appOrigin: APP_ORIGIN,
-      sandbox: 'allow-scripts allow-forms',
-    },
-    {
-      page: 'without an origin of its own',
-      address: 'about:blank',
-      appOrigin: APP_ORIGIN,
-      sandbox: 'allow-scripts allow-forms',
-    },
-    {
-      page: 'whose address does not parse',
-      address: 'http://[bad',
-      appOrigin: APP_ORIGIN,
-      sandbox: 'allow-scripts allow-forms',
-    },
+    { page: 'on another host', address: 'http://results.example/a', appOrigin: APP_ORIGIN, sandbox: KEEPS },
+    { page: 'on another port', address: 'http://app.example:8080/a', appOrigin: APP_ORIGIN, sandbox: KEEPS },
+    { page: 'on the same host over https', address: 'https://app.example/a', appOrigin: APP_ORIGIN, sandbox: KEEPS },
+    { page: "on the app's own origin", address: 'http://app.example/r/a', appOrigin: APP_ORIGIN, sandbox: OPAQUE },
+    { page: 'without an origin of its own', address: 'about:blank', appOrigin: APP_ORIGIN, sandbox: OPAQUE },
+    { page: 'whose address does not parse', address: 'http://[bad', appOrigin: APP_ORIGIN, sandbox: OPAQUE },
     {
       page: "where the app's origin is unknown",
       address: 'http://results.example/a',
       appOrigin: undefined,
-      sandbox: 'allow-scripts allow-forms',
+      sandbox: OPAQUE,
+    },
+    {
+      page: 'on another result origin, the app on a result origin',
+      address: 'http://plain.example/a',
+      appOrigin: 'http://results.example',
+      sandbox: OPAQUE,
+    },
+    {
+      page: 'on no result origin, the app on a result origin',
+      address: 'https://elsewhere.example/a',
+      appOrigin: 'http://plain.example',
+      sandbox: OPAQUE,
     },
   ])('frames a page $page with the sandbox "$sandbox"', ({ address, appOrigin, sandbox }) => {
-    expect(frameSandbox(address, appOrigin)).toBe(sandbox);
+    expect(frameSandbox(address, appOrigin, RESULTS)).toBe(sandbox);
   });
 
-  it("gives a page on the app's own origin no allow-same-origin", () => {
-    const { frame } = renderFrame(`${APP_ORIGIN}/results/spore.results.php`);
-    expect(frame().props.sandbox).toBe('allow-scripts allow-forms');
+  // The build's result origins (Jest's are the defaults: localhost:8787 and 127.0.0.1:8787).
+  it.each([
+    ["a page on the app's own origin", APP_ORIGIN, `${APP_ORIGIN}/results/spore.results.php`, OPAQUE],
+    ['a page on another origin', APP_ORIGIN, 'http://127.0.0.1:8787/results/luckypick.main.php', KEEPS],
+    [
+      'a page on another result origin, the app served from a result origin',
+      'http://localhost:8787',
+      'http://127.0.0.1:8787/results/luckypick.main.php',
+      OPAQUE,
+    ],
+  ])('frames %s by the origin the app runs at', (_case, appOrigin, address, sandbox) => {
+    globalThis.location = { origin: appOrigin } as Location;
+    const { frame } = renderFrame(address);
+    expect(frame().props.sandbox).toBe(sandbox);
   });
 
   it('keeps its first address across renders', () => {

@@ -4,14 +4,18 @@
 // The remote page runs its own scripts inside a sandbox: no popups, no
 // navigation of the app's window, so every navigation it makes stays inside
 // the frame. `allow-same-origin` lets the page keep its own origin (cookies,
-// storage); that is safe only for a page on another origin than the app's, so
-// a page whose address has the app's own origin is framed without it: it then
-// runs in an opaque origin and cannot reach the app's storage or document (nor
-// lift its own sandbox). The frame delegates no browser feature (camera,
+// storage); that is safe only while nothing the frame can reach runs as the
+// app. So a page whose address has the app's own origin is framed without it,
+// and when the app itself is served from one of the result origins no frame
+// gets it at all (a page could send itself there): such a page runs in an
+// opaque origin and cannot reach the app's storage or document (nor lift its
+// own sandbox). The rule is sandboxFor in ./frame, which the frame started
+// early uses too. The frame delegates no browser feature (camera,
 // microphone, location, payment, clipboard and the like are denied by its
 // `allow` policy) and sends no referrer. The exported page's
-// Content-Security-Policy (tools/csp.mjs) lets frames load only the result
-// servers' origins, so a page cannot take its frame anywhere else.
+// Content-Security-Policy (tools/csp.mjs) lets frames load any https address
+// and the plain-http result origins, so a page can follow its links and
+// redirects inside its frame.
 //
 // A frame reports no load failures of its own: its load event fires for error
 // pages too. To notice the failures that can be noticed, the adapter sends one
@@ -43,7 +47,7 @@ import { flushSync } from 'react-dom';
 import { View } from 'react-native';
 
 import { adoptEarlyFrame } from './earlyFrame';
-import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, frameSandbox } from './frame';
+import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';
@@ -80,7 +84,7 @@ function describeFailure(failure: unknown): string {
 function frameAddress(frame: HTMLIFrameElement | null, fallback: string): string {
   try {
     // Readable only when the frame's page has the app's origin and runs in it
-    // (never a page framed as such, see frameSandbox).
+    // (never a page framed as such, see sandboxFor).
     const href = frame?.contentWindow?.location.href;
     if (typeof href === 'string' && href !== '' && href !== 'about:blank') return href;
   } catch {
@@ -122,7 +126,7 @@ export function ResultWebView({
     attaching = false;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- taken over once, at mount
   }, [early]);
-  const [sandbox] = useState(() => frameSandbox(initialUrl, globalThis.location?.origin));
+  const [sandbox] = useState(() => sandboxFor(initialUrl));
   // The latest error callback, so that the probe started at mount reports to the current page.
   const reportError = useRef(onWebResourceError);
   useEffect(() => {
