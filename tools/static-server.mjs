@@ -12,8 +12,13 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { HEADER_FILE, plainResultOrigins } from './csp.mjs';
+
+const brotliCompress = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -73,7 +78,34 @@ function isNavigation(urlPath, accept) {
 
 async function fileAt(path) {
   const info = await stat(path).catch(() => null);
-  return info?.isFile() ? { path, size: info.size } : null;
+  return info?.isFile() ? { path, size: info.size, mtimeMs: info.mtimeMs } : null;
+}
+
+/**
+ * The compressed form of a file, made once per file version and encoding
+ * and kept (a build holds a few dozen text files).
+ */
+function compressedCache() {
+  const kept = new Map();
+  return async function compressed(found, encoding) {
+    const key = `${found.path}\0${found.size}\0${found.mtimeMs}\0${encoding}`;
+    let made = kept.get(key);
+    if (!made) {
+      made = readFile(found.path).then((bytes) =>
+        encoding === 'br'
+          ? brotliCompress(bytes, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            })
+          : gzip(bytes, { level: 9 }),
+      );
+      kept.set(key, made);
+      made.catch(() => kept.delete(key));
+    }
+    return made;
+  };
 }
 
 /** The build's policy in its header form (written by tools/csp.mjs), or '' when the build has none. */
@@ -81,9 +113,54 @@ async function builtPolicy(base) {
   return (await readFile(join(base, HEADER_FILE), 'utf8').catch(() => '')).trim();
 }
 
-function cacheControlFor(urlPath) {
-  // Bundles and assets under _expo/static carry a content hash in their name.
-  return urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+/**
+ * Whether a file's name carries a content hash (the export names bundles
+ * `index-<hash>.js` and pictures `image01.<hash>.png`): such a file never
+ * changes under its name, so a browser may keep it for good without asking
+ * again. Everything else (the app's page, the policy, metadata) is asked for
+ * again on each use and answered 304 when it is unchanged.
+ */
+export function isContentHashed(urlPath) {
+  return /[.-][0-9a-f]{20,}\.[A-Za-z0-9]+$/.test(urlPath);
+}
+
+export function cacheControlFor(urlPath) {
+  return isContentHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Content types worth compressing: text. Pictures and fonts are compressed already. */
+function isCompressible(contentType) {
+  return /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/.test(contentType);
+}
+
+/** Files below this size go out as they are: compressing them saves less than its headers cost. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** The encoding to send a compressible file in, from the request's Accept-Encoding: br, else gzip, else none. */
+export function chooseEncoding(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const allows = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+/** A validator of a file's current content (its size and modification time), per encoding sent. */
+function entityTag(info, encoding) {
+  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+}
+
+/** Whether the request's If-None-Match holds `tag` (weak comparison, as for GET). */
+function matchesTag(ifNoneMatch, tag) {
+  if (ifNoneMatch === undefined) return false;
+  const bare = (t) => t.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((t) => t.trim() === '*' || bare(t) === bare(tag));
 }
 
 /** Host names that reach a server listening on any loopback address, and the addresses that mean every interface. */
@@ -140,6 +217,7 @@ export async function startStaticServer({
   warn = (message) => console.warn(message),
 } = {}) {
   const base = resolve(root);
+  const compressed = compressedCache();
   const server = createServer(async (req, res) => {
     const send = (status, body, headers = {}) => {
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
@@ -178,14 +256,36 @@ export async function startStaticServer({
       // frame-ancestors, which its <meta> form cannot carry).
       const appPage = found.path === join(base, 'index.html');
       const policy = appPage ? await builtPolicy(base) : '';
-      res.writeHead(200, {
-        'Content-Type': contentTypeFor(found.path),
-        'Content-Length': found.size,
-        'Cache-Control': found.path.endsWith('index.html') ? 'no-cache' : cacheControlFor(urlPath),
+      const contentType = contentTypeFor(found.path);
+      const compressible = isCompressible(contentType) && found.size >= COMPRESS_FROM_BYTES;
+      const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+      const tag = entityTag(found, encoding);
+      const headers = {
+        'Cache-Control': appPage ? 'no-cache' : cacheControlFor(urlPath),
+        ETag: tag,
+        'Last-Modified': new Date(found.mtimeMs).toUTCString(),
+        ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
         'X-Content-Type-Options': 'nosniff',
         ...(policy !== '' ? { 'Content-Security-Policy': policy } : {}),
         ...(appPage ? { 'Origin-Agent-Cluster': '?1' } : {}),
-      });
+      };
+      if (matchesTag(req.headers['if-none-match'], tag)) {
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+      if (encoding !== null) {
+        const body = await compressed(found, encoding);
+        res.writeHead(200, {
+          ...headers,
+          'Content-Type': contentType,
+          'Content-Encoding': encoding,
+          'Content-Length': body.length,
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': found.size });
       if (req.method === 'HEAD') {
         res.end();
         return;

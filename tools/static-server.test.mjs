@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { HEADER_FILE, contentSecurityPolicy } from './csp.mjs';
 import { pickPort } from './phone-setup.mjs';
@@ -25,6 +26,22 @@ function get(port, path, { method = 'GET', headers = {} } = {}) {
   });
 }
 
+/** A script large enough to be worth compressing. */
+const BIG_SCRIPT = 'var quorvel = 1;\n'.repeat(400);
+
+/** A request whose body is kept as bytes (compressed answers). */
+function getBytes(port, path, headers) {
+  return new Promise((resolveReply, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolveReply({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('static server', () => {
   let dir;
   let server;
@@ -35,8 +52,10 @@ describe('static server', () => {
     await mkdir(join(dir, '_expo/static/js/web'), { recursive: true });
     await mkdir(join(dir, 'assets'), { recursive: true });
     await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    await writeFile(join(dir, '_expo/static/js/web/index-abc.js'), 'console.log(1)');
+    await writeFile(join(dir, '_expo/static/js/web/index-21f4e5ad4f6c7398841d8a1a829c7b77.js'), 'console.log(1)');
     await writeFile(join(dir, 'assets/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    await writeFile(join(dir, 'assets/logo.98ab5f2b79b784feb7d4d86226b5d4ec.png'), Buffer.alloc(4096, 7));
+    await writeFile(join(dir, '_expo/static/js/web/big-356109d6e0607d7efcc486ca969e7837.js'), BIG_SCRIPT);
     await writeFile(join(dir, 'metadata.json'), '{}');
     // A file next to the served folder that must stay out of reach.
     await writeFile(join(parent, 'secret.txt'), 'secret');
@@ -50,7 +69,12 @@ describe('static server', () => {
 
   const files = [
     ['/', 200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
-    ['/_expo/static/js/web/index-abc.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    [
+      '/_expo/static/js/web/index-21f4e5ad4f6c7398841d8a1a829c7b77.js',
+      200,
+      'text/javascript; charset=utf-8',
+      'console.log(1)',
+    ],
     ['/metadata.json', 200, 'application/json; charset=utf-8', '{}'],
     ['/assets/logo.png', 200, 'image/png', '\u0089PNG'],
   ];
@@ -100,17 +124,77 @@ describe('static server', () => {
     assert.equal((await get(server.port, '/index.html%00.js')).status, 400);
   });
 
-  it('lets hashed bundles be cached and revalidates everything else', async () => {
-    assert.match((await get(server.port, '/_expo/static/js/web/index-abc.js')).headers['cache-control'], /immutable/);
-    assert.equal((await get(server.port, '/metadata.json')).headers['cache-control'], 'no-cache');
-    assert.equal((await get(server.port, '/')).headers['cache-control'], 'no-cache');
+  it('lets every content-hashed file be kept for good and revalidates everything else', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases = [
+      ['/_expo/static/js/web/index-21f4e5ad4f6c7398841d8a1a829c7b77.js', immutable],
+      ['/assets/logo.98ab5f2b79b784feb7d4d86226b5d4ec.png', immutable],
+      ['/assets/logo.png', 'no-cache'],
+      ['/metadata.json', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/results/magnum', 'no-cache'],
+    ];
+    for (const [path, cacheControl] of cases) {
+      assert.equal((await get(server.port, path)).headers['cache-control'], cacheControl, path);
+    }
+  });
+
+  it('answers a request that holds the current validator with 304 and no body', async () => {
+    for (const path of ['/', '/metadata.json', '/assets/logo.png']) {
+      const first = await get(server.port, path);
+      assert.ok(first.headers.etag, path);
+      assert.ok(first.headers['last-modified'], path);
+      const again = await get(server.port, path, { headers: { 'If-None-Match': first.headers.etag } });
+      assert.equal(again.status, 304, path);
+      assert.equal(again.body, '', path);
+      assert.equal(again.headers['cache-control'], first.headers['cache-control'], path);
+      const stale = await get(server.port, path, { headers: { 'If-None-Match': 'W/"0-0"' } });
+      assert.equal(stale.status, 200, path);
+    }
+  });
+
+  it('compresses text as the browser accepts it, and leaves pictures and small files alone', async () => {
+    const script = '/_expo/static/js/web/big-356109d6e0607d7efcc486ca969e7837.js';
+    const cases = [
+      [script, 'gzip, deflate, br, zstd', 'br'],
+      [script, 'gzip', 'gzip'],
+      [script, 'br;q=0, gzip;q=0.5', 'gzip'],
+      [script, 'identity', undefined],
+      [script, undefined, undefined],
+      ['/assets/logo.98ab5f2b79b784feb7d4d86226b5d4ec.png', 'gzip, br', undefined],
+      ['/metadata.json', 'gzip, br', undefined],
+    ];
+    for (const [path, accept, encoding] of cases) {
+      const headers = accept === undefined ? {} : { 'Accept-Encoding': accept };
+      const reply = await getBytes(server.port, path, headers);
+      assert.equal(reply.headers['content-encoding'], encoding, `${path} with ${accept}`);
+      assert.equal(Number(reply.headers['content-length']), reply.body.length, `${path} with ${accept}`);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(reply.body)
+          : encoding === 'gzip'
+            ? gunzipSync(reply.body)
+            : reply.body;
+      if (path === script) {
+        assert.equal(body.toString('utf8'), BIG_SCRIPT, `${path} with ${accept}`);
+        assert.equal(reply.headers.vary, 'Accept-Encoding');
+      }
+    }
+    // Each encoding has its own validator, so a cache never answers one with the other.
+    const br = await getBytes(server.port, script, { 'Accept-Encoding': 'br' });
+    const gz = await getBytes(server.port, script, { 'Accept-Encoding': 'gzip' });
+    assert.notEqual(br.headers.etag, gz.headers.etag);
   });
 
   it("sends the app's page, and only it, in an origin-keyed agent cluster", async () => {
     for (const path of ['/', '/results/magnum', '/index.html']) {
       assert.equal((await get(server.port, path)).headers['origin-agent-cluster'], '?1', path);
     }
-    for (const path of ['/_expo/static/js/web/index-abc.js', '/metadata.json', '/assets/logo.png']) {
+    for (const path of [
+      '/_expo/static/js/web/index-21f4e5ad4f6c7398841d8a1a829c7b77.js',
+      '/metadata.json',
+      '/assets/logo.png',
+    ]) {
       assert.equal((await get(server.port, path)).headers['origin-agent-cluster'], undefined, path);
     }
   });
