@@ -1,6 +1,6 @@
 // What every Jest test gets: the libraries' own mocks for the native modules
-// Jest does not have, and one rule: console.error and console.warn fail the
-// test that caused them. (The app's own test support is src/testing/.)
+// Jest does not have, and one rule: console.error, console.warn and
+// console.log fail the test that caused them. (The app's own test support is src/testing/.)
 import { format } from 'node:util';
 
 // Mocks shipped by the libraries themselves.
@@ -21,6 +21,10 @@ beforeEach(() => {
   });
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     consoleFailures.push(`console.warn: ${format(...args)}`);
+  });
+  // react-native-web writes some of its development warnings with console.log.
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    consoleFailures.push(`console.log: ${format(...args)}`);
   });
 });
 

@@ -151,6 +151,8 @@ function LogoTabBar({ index, position, onTap }: LogoTabBarProps) {
         overScrollMode="always"
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        // Only whether the bar has moved is read: its first event is enough.
+        scrollEventThrottle={1000}
         accessibilityRole="tablist"
         accessibilityLabel="Operators"
         testID="logo-tabs"
@@ -169,11 +171,7 @@ function LogoTabBar({ index, position, onTap }: LogoTabBarProps) {
             </View>
           </Pressable>
         ))}
-        <Animated.View
-          pointerEvents="none"
-          style={[styles.indicator, { transform: [{ translateX: indicatorX }] }]}
-          testID="tab-indicator"
-        />
+        <Animated.View style={[styles.indicator, { transform: [{ translateX: indicatorX }] }]} testID="tab-indicator" />
       </ScrollView>
     </View>
   );
@@ -315,5 +313,7 @@ const styles = StyleSheet.create({
     width: CARD_SIZE,
     height: INDICATOR_THICKNESS,
     backgroundColor: colors.blue500,
+    // Taps on the indicator reach the tab under it.
+    pointerEvents: 'none',
   },
 });

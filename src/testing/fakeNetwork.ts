@@ -1,5 +1,5 @@
 // A scriptable stand-in for the connectivity monitor and the resolver. The
-// kit's holders (fakeConnectivity in ./index) are made over it; tests script
+// kit's holders (./fakeConnectivity) are made over it; tests script
 // it and read what the app asked.
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivityMonitor/types';
 import type { InternetAddress } from '../platform/hostLookup/types';

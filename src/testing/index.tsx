@@ -9,20 +9,16 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MoPubBannerAd } from '../mopub/mopub_banner';
-import { ConnectivityProvider, ConnectivityScope } from '../offline/connectivity_provider';
+import { ConnectivityScope } from '../offline/connectivity_provider';
 import { settle } from './fakeAdSdk';
-import { fakeNetwork } from './fakeNetwork';
+import { fakeConnectivity } from './fakeConnectivity';
 
 export * from '@testing-library/react-native';
 export { AD_CHANNEL, BANNER_VIEW_TYPE, fakeAdSdk, INTERSTITIAL_CHANNEL, settle } from './fakeAdSdk';
+export { fakeConnectivity } from './fakeConnectivity';
 export { fakeNetwork, PUBLIC_ADDRESS } from './fakeNetwork';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
-
-/** A holder over the fake monitor and resolver, as the scope would make it. */
-export function fakeConnectivity(): ConnectivityProvider {
-  return new ConnectivityProvider(fakeNetwork, (host) => fakeNetwork.lookupHost(host));
-}
 
 /** Lets pending checks, resolutions, channel replies and native events finish, with their renders. */
 export async function flush(): Promise<void> {

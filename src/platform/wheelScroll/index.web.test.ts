@@ -1,8 +1,7 @@
 // The web form's wheel mapping: a vertical wheel step over a horizontal strip
 // moves the strip sideways, within its ends; everything else is left to the
 // browser.
-type WebForm = typeof import('./index');
-const { sidewaysScrollTarget } = jest.requireActual<WebForm>('./index.ts');
+import { sidewaysScrollTarget } from './index';
 
 // 27 logo tabs of 66 px in a 390 px strip.
 const strip = (scrollLeft: number) => ({ scrollLeft, scrollWidth: 27 * 66, clientWidth: 390 });

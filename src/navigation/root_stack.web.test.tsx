@@ -1,0 +1,87 @@
+// The web form of the root stack, as react-native-web renders it into the page.
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { act, fireEvent, render, screen } from '../testing/web';
+import { createRootStackNavigator } from './root_stack';
+
+type Params = { Home: undefined; Page: undefined };
+const Stack = createRootStackNavigator<Params>();
+
+let made = 0;
+function Screen({ name }: { name: string }) {
+  const navigation = useNavigation<{ push: (route: 'Page') => void; goBack: () => void }>();
+  // One number per instance: a screen made afresh shows a new one.
+  const [instance] = useState(() => (made += 1));
+  const [taps, setTaps] = useState(0);
+  return (
+    <>
+      <Text testID={`${name}-instance`}>{instance}</Text>
+      <Text testID={`${name}-taps`}>{taps}</Text>
+      <Pressable testID={`${name}-tap`} onPress={() => setTaps((n) => n + 1)} />
+      <Pressable testID={`${name}-push`} onPress={() => navigation.push('Page')} />
+      <Pressable testID={`${name}-back`} onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+const Home = () => <Screen name="home" />;
+const Page = () => <Screen name="page" />;
+
+function renderStack() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="Home">
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Page" component={Page} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** Whether nothing from `element` up is laid out of the page. */
+function isShown(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if (getComputedStyle(node).display === 'none') return false;
+  }
+  return true;
+}
+
+const shown = (testID: string) =>
+  screen
+    .queryAllByTestId(testID)
+    .filter(isShown)
+    .map((element) => element.textContent);
+const press = (testID: string) => act(() => fireEvent.click(screen.getAllByTestId(testID).at(-1)!));
+
+describe('root stack (web)', () => {
+  it('pushes every page as a new instance, keeps the pages below with their state, and pops on back', () => {
+    made = 0;
+    renderStack();
+    press('home-tap');
+    press('home-push');
+    expect(shown('page-instance')).toEqual(['2']);
+    expect(shown('home-instance')).toEqual([]);
+
+    // A push from the top page makes another instance of the same route.
+    press('page-push');
+    expect(shown('page-instance')).toEqual(['3']);
+    expect(screen.getAllByTestId('page-instance')).toHaveLength(2);
+
+    press('page-back');
+    expect(shown('page-instance')).toEqual(['2']);
+    press('page-back');
+    // The home screen is the one it was, with its state.
+    expect(shown('home-instance')).toEqual(['1']);
+    expect(shown('home-taps')).toEqual(['1']);
+    expect(screen.queryAllByTestId('page-instance')).toHaveLength(0);
+  });
+
+  it('leaves the pages below out of the accessibility tree', () => {
+    renderStack();
+    press('home-push');
+    const hidden = screen.getByTestId('home-instance').closest('[aria-hidden]');
+    expect(hidden?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByTestId('page-instance').closest('[aria-hidden="true"]')).toBeNull();
+  });
+});
