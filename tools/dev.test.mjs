@@ -60,8 +60,14 @@ describe('npm run web', () => {
 
   it('starts no sample server when every page address is set, and passes on a Metro that could not start', async () => {
     const metro = fakeMetro();
+    // A complete set of settings whose page addresses are all on other servers
+    // (the plain base on plain HTTP, the others on HTTPS).
     const addresses = Object.fromEntries(
-      Object.keys(e2eSettingsEnv(1)).map((variable) => [variable, `https://${variable.toLowerCase()}.example`]),
+      Object.entries(e2eSettingsEnv(1)).map(([variable, value]) => {
+        if (!value.startsWith('http')) return [variable, value];
+        const scheme = variable.endsWith('_PLAIN_BASE') ? 'http' : 'https';
+        return [variable, `${scheme}://${variable.toLowerCase().replaceAll('_', '-')}.example`];
+      }),
     );
     const { sample, exited } = await dev({
       env: { PORT: '0', ...addresses },
