@@ -29,6 +29,27 @@ const TEST_KIT = { group: ['**/testing', '**/testing/*'], message: 'The test kit
 
 const restrict = (...patterns) => ['error', { paths: NATIVE_LIBRARIES, patterns }];
 
+// The start page's inline script is the text of one function, run before the
+// app's code in every browser the app runs in: the syntax inside it is kept
+// to what the build writes out without helper functions (which the page
+// would not have).
+const START_SCRIPT = 'FunctionDeclaration[id.name="startScript"]';
+const START_SCRIPT_SYNTAX = [
+  'SpreadElement',
+  'RestElement',
+  'ObjectPattern',
+  'ArrayPattern',
+  'ForOfStatement',
+  'ClassBody',
+  'AwaitExpression',
+  'YieldExpression',
+  'FunctionDeclaration[async=true]',
+  'FunctionExpression[async=true]',
+].map((syntax) => ({
+  selector: `${START_SCRIPT} ${syntax}`,
+  message: 'The start script runs as text in the page: write it without syntax that needs helpers.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   // Formatting is Prettier's (npm test runs prettier --check).
@@ -59,6 +80,17 @@ module.exports = defineConfig([
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/nativeSide/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KIT] }] },
+  },
+  {
+    files: ['src/web_start/start_script.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...START_SCRIPT_SYNTAX],
+      // Only types may be imported: the function's text takes nothing of its module along.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['*'], allowTypeImports: true, message: 'The start script stands alone.' }] },
+      ],
+    },
   },
   {
     // Jest mock factories, the test kit's late loading of the app and Metro asset tables need require().

@@ -71,30 +71,28 @@ test('the start page arrives pre-rendered, and the app hydrates it: the nodes st
   await waitForFrame(page, (src) => src === `${settings.resultsServerBase}/spore.results.php`);
 });
 
-// Taps on the pre-rendered start screen, before the app's scripts have run:
-// what is tapped, and the page it opens (setting + path).
+// Taps on the pre-rendered start screen, before the app's scripts have run,
+// in their order: what they act as (the one page they open, setting + path,
+// and whether that is the results browser).
+const row = (page) => page.getByRole('button', { name: 'Magnum', exact: true });
+const barItem = (page) => page.getByRole('tab', { name: 'Date', exact: true });
+const header = (page) => page.getByRole('heading', { name: 'Select Your Results', exact: false });
 const EARLY_TAPS = [
-  [
-    'a home row',
-    (page) => page.getByRole('button', { name: 'Magnum', exact: true }),
-    'resultsServerBase',
-    '/spore.results.php',
-  ],
-  [
-    'a bar item',
-    (page) => page.getByRole('tab', { name: 'Date', exact: true }),
-    'statisticsServerBase',
-    '/draw?mode=web',
-  ],
+  ['a home row', [row], 'resultsServerBase', '/spore.results.php', true],
+  ['a bar item', [barItem], 'statisticsServerBase', '/draw?mode=web', false],
+  // Once the app runs, the row's tap pushes the browser over the list and the bar.
+  ['a home row, then a bar item', [row, barItem], 'resultsServerBase', '/spore.results.php', true],
+  // The header takes no tap: the row's is the one that acts.
+  ['the header, then a home row', [header, row], 'resultsServerBase', '/spore.results.php', true],
 ];
 
-for (const [what, target, setting, path] of EARLY_TAPS) {
-  test(`a tap on ${what} before the app has taken the start screen over opens its page, once, when it has`, async ({
+for (const [what, targets, setting, path, browser] of EARLY_TAPS) {
+  test(`taps on ${what} before the app has taken the start screen over act as they would have, once it has`, async ({
     page,
     settings,
     requests,
   }) => {
-    // The app's scripts are held back until the tap has been made.
+    // The app's scripts are held back until the taps have been made.
     let release;
     const held = new Promise((resolve) => (release = resolve));
     await page.route('**/_expo/static/js/**/*.js', async (route) => {
@@ -102,13 +100,13 @@ for (const [what, target, setting, path] of EARLY_TAPS) {
       await route.fallback();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await target(page).waitFor();
+    for (const target of targets) await target(page).waitFor();
     const reacts = () =>
       page.evaluate(() =>
         Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer$')),
       );
     expect(await reacts(), 'what is tapped is the pre-rendered markup, with no app behind it yet').toBe(false);
-    await target(page).tap();
+    for (const target of targets) await target(page).tap();
     release();
 
     const address = `${settings[setting]}${path}`;
@@ -117,6 +115,13 @@ for (const [what, target, setting, path] of EARLY_TAPS) {
     await page.waitForTimeout(500);
     expect(await frames(page), 'one page, opened once').toEqual([address]);
     expect(requestsFor(requests, address)).toHaveLength(1);
+    if (!browser) return;
+    await expect(page.getByRole('heading', { name: '4D Results', exact: false })).toBeVisible();
+    // One platform back returns to the home list, as it was left.
+    await page.goBack();
+    await expect(textOf(page, 'Select Your Results')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'true');
+    expect(await frames(page)).toEqual([]);
   });
 }
 

@@ -12,9 +12,7 @@
 // host of full-screen native overlays (interstitials). The one locale is
 // en-US; on the web the page declares it (app.json web.lang: <html lang="en-US">).
 import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
-import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,10 +22,10 @@ import { createRootStackNavigator } from './navigation/root_stack';
 import { type ConnectivityProvider, ConnectivityScope } from './offline/connectivity_provider';
 import { preloadNoInternetPicture } from './offline/no_internet';
 import { preloadNetInfo } from './platform/connectivityMonitor';
-import { replayEarlyTap, takeEarlyTap } from './platform/earlyTap';
 import { NativeOverlayHost, registerTestAdSdk } from './platform/nativeSide/testAdSdk';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
+import { startRoot } from './web_start';
 
 export const APP_TITLE = 'Quorvel';
 
@@ -75,11 +73,6 @@ export interface MyAppProps {
 }
 
 export function MyApp({ createConnectivity }: MyAppProps = {}) {
-  // A tap on the pre-rendered start screen before React took it over is made
-  // again now that the screen is React's (platform/earlyTap).
-  useEffect(() => {
-    replayEarlyTap();
-  }, []);
   return (
     <ConnectivityScope create={createConnectivity}>
       <SafeAreaProvider initialMetrics={startMetrics}>
@@ -103,15 +96,8 @@ export function MyApp({ createConnectivity }: MyAppProps = {}) {
 
 export async function main(): Promise<void> {
   registerTestAdSdk();
-  // On the web, React takes over the pre-rendered page as a transition, in
-  // slices with the main thread free in between, so that the browser can paint
-  // the start screen's logos as they arrive instead of after one long task (an
-  // input event that comes meanwhile makes React finish the takeover at once).
-  if (Platform.OS === 'web') {
-    startTransition(() => registerRootComponent(MyApp));
-    // React listens to the page from here on; the start page's script stops keeping taps.
-    takeEarlyTap();
-  } else registerRootComponent(MyApp);
+  // On the web, this takes over the start screen pre-rendered into the page (web_start).
+  startRoot(MyApp);
   preloadNoInternetPicture();
   preloadResultScreens();
   preloadNetInfo();

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./main', () => ({ main: jest.fn(() => Promise.resolve()) }));
-jest.mock('./platform/earlyTap', () => ({ takeEarlyTap: jest.fn(), replayEarlyTap: jest.fn() }));
+jest.mock('./web_start', () => ({ takeEarlyTap: jest.fn(), startRoot: jest.fn() }));
 
 /** Loads the entry file afresh under `env`: what it attached, whether it started the app, its debug log. */
 function startWith(env: Record<string, string>) {
@@ -21,7 +21,7 @@ function startWith(env: Record<string, string>) {
       const { registerRootComponent } = require('expo') as { registerRootComponent: jest.Mock };
       const { main } = require('./main') as { main: jest.Mock };
       require('../index');
-      const { takeEarlyTap } = require('./platform/earlyTap') as { takeEarlyTap: jest.Mock };
+      const { takeEarlyTap } = require('./web_start') as { takeEarlyTap: jest.Mock };
       registered = registerRootComponent.mock.calls[0]?.[0];
       started = main.mock.calls.length > 0;
       toldStartScript =

@@ -6,9 +6,9 @@ import { registerRootComponent } from 'expo';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SettingsError } from '../config/settings';
-import { takeEarlyTap } from './platform/earlyTap';
 import { debugPrint } from './util/debugLog';
 import { colors } from './theme';
+import { takeEarlyTap } from './web_start';
 
 /**
  * Loads the settings, which check themselves as they load. Gives the check's

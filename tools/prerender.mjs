@@ -2,23 +2,22 @@
 //
 //   node tools/prerender.mjs <dir>    after `expo export --platform web --output-dir <dir>`
 //
-// Renders src/start_page.tsx in Node with Expo's own bundler, set up as for
-// the export itself (production mode, exporting, the react-native-web alias,
-// the same hashed asset addresses and EXPO_PUBLIC_* values; run it with the
-// export's environment), and writes into <dir>/index.html:
+// Renders src/web_start/start_page.tsx in Node with Expo's own bundler, set
+// up as for the export itself (production mode, exporting, the
+// react-native-web alias, the same hashed asset addresses and EXPO_PUBLIC_*
+// values; run it with the export's environment), and writes into
+// <dir>/index.html:
 //   - react-native-web's style sheet of the start screen, in the head;
 //   - the start screen's markup inside <div id="root">, so the home list,
 //     its logos and the bar (plain <img> elements) show as the page parses;
 //   - the preloads of the start screen's pictures that React writes with the
 //     markup, moved to the head, and after them a preload of the app
-//     bundle's scripts (the pictures' requests leave first), and in place of their
-//     <script> elements a small script that runs them in order after the first paint (a
-//     cached bundle would otherwise run before anything is painted) and tells
-//     Expo's web entry to hydrate the markup instead of rendering afresh, and
-//     keeps the last tap that comes before the app listens, for the app to
-//     make again (the global's name is the start page module's), and shows
-//     START_FAILURE_MESSAGE in place of the start screen when the app does
-//     not start (see startScript).
+//     bundle's scripts (the pictures' requests leave first);
+//   - in place of the bundle's <script> elements, the start page's inline
+//     start script (src/web_start/start_script.ts, given with the page as
+//     text), which runs them after the first paint, has Expo's web entry
+//     hydrate the markup, keeps an early tap for the app and shows a message
+//     when the app does not start.
 // Only the start address is pre-rendered: on any other address (the static
 // server answers every page address with index.html) that script empties the
 // root before the first paint, and the app renders as it would without this.
@@ -26,9 +25,14 @@
 // Expo has no public interface for server rendering outside expo-router, so
 // this is the one place that uses Expo CLI internals (EXPO_INTERNALS below):
 // its bundler manager, the Node loader its static rendering uses, and the
-// global its web entry reads to hydrate. tools/prerender.test.mjs checks them
-// against the installed Expo, and the end-to-end suite checks that hydration
-// keeps the pre-rendered nodes.
+// global its web entry reads to hydrate. They are checked before use, for a
+// range of versions and for their shapes; when they do not fit, or the
+// pre-render fails in any other way, the page is left as `expo export` wrote
+// it (its deferred scripts render the app into the empty root) and one line
+// says so: the build works, only without the pre-rendered start.
+// tools/prerender.test.mjs checks the internals against the installed Expo
+// and fails when they no longer fit, and the end-to-end suite checks that
+// hydration keeps the pre-rendered nodes.
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -38,18 +42,36 @@ import { projectRoot } from './static-server.mjs';
 
 const require = createRequire(import.meta.url);
 
-/** The Expo CLI internals this tool relies on, for the version they were checked against. */
+/** The Expo CLI internals this tool relies on, and the versions of @expo/cli they are expected in. */
 export const EXPO_INTERNALS = {
-  cliVersion: '56.1.27',
+  /** From `from` up to, not including, `below`; checked against 56.1.27. */
+  cliVersions: { from: '56.1.0', below: '57.0.0' },
   devServerManager: 'build/src/start/server/DevServerManager.js',
   nodeEnv: 'build/src/utils/nodeEnv.js',
   /** Read by expo/src/launch/registerRootComponent.web.tsx: hydrate the root instead of rendering it. */
   hydrateGlobal: '__EXPO_ROUTER_HYDRATE__',
 };
 
-export const START_PAGE_MODULE = 'src/start_page.tsx';
-/** The address that is pre-rendered (START_PATH of src/start_page.tsx). */
+export const START_PAGE_MODULE = 'src/web_start/start_page.tsx';
+/** The address that is pre-rendered (START_PATH of the start page module). */
 export const START_PATH = '/';
+
+/** major.minor.patch of a version, or null for anything else; a pre-release counts as its release. */
+function versionParts(version) {
+  const match = /^(\d+)\.(\d+)\.(\d+)(?:[-+][0-9A-Za-z.+-]*)?$/.exec(String(version));
+  return match ? match.slice(1, 4).map(Number) : null;
+}
+
+function compareParts(a, b) {
+  for (let i = 0; i < 3; i += 1) if (a[i] !== b[i]) return a[i] - b[i];
+  return 0;
+}
+
+/** Whether `version` is within { from, below }: from it up to, not including, below. */
+export function inVersionRange(version, { from, below }) {
+  const parts = versionParts(version);
+  return parts !== null && compareParts(parts, versionParts(from)) >= 0 && compareParts(parts, versionParts(below)) < 0;
+}
 
 /** The directory of the Expo CLI that the installed `expo` package runs. */
 export function expoCliDir(root = projectRoot) {
@@ -57,31 +79,46 @@ export function expoCliDir(root = projectRoot) {
   return dirname(require.resolve('@expo/cli/package.json', { paths: [expoDir] }));
 }
 
-/** Loads the internals, failing with one clear message when the installed Expo CLI is not the one they were checked against. */
+/**
+ * Loads the internals, failing with one clear message when the installed
+ * Expo CLI is outside EXPO_INTERNALS.cliVersions or lacks what is used.
+ */
 export function loadExpoInternals(root = projectRoot) {
   const cliDir = expoCliDir(root);
   const { version } = require(join(cliDir, 'package.json'));
-  if (version !== EXPO_INTERNALS.cliVersion) {
+  const { from, below } = EXPO_INTERNALS.cliVersions;
+  if (!inVersionRange(version, EXPO_INTERNALS.cliVersions)) {
     throw new Error(
-      `tools/prerender.mjs was written against @expo/cli ${EXPO_INTERNALS.cliVersion} and found ${version}: ` +
-        'check its use of Expo internals (EXPO_INTERNALS) and update the pinned version.',
+      `@expo/cli ${version} is not one of the versions (${from} up to ${below}) whose internals this tool knows: ` +
+        'check its use of them (EXPO_INTERNALS in tools/prerender.mjs) and widen the range',
     );
   }
-  const { DevServerManager } = require(join(cliDir, EXPO_INTERNALS.devServerManager));
-  const { setNodeEnv, loadEnvFiles } = require(join(cliDir, EXPO_INTERNALS.nodeEnv));
+  const load = (path) => {
+    try {
+      return require(join(cliDir, path));
+    } catch (error) {
+      throw new Error(`@expo/cli ${version}: ${path} cannot be loaded (${error?.code ?? error})`);
+    }
+  };
+  const { DevServerManager } = load(EXPO_INTERNALS.devServerManager);
+  const { setNodeEnv, loadEnvFiles } = load(EXPO_INTERNALS.nodeEnv);
   for (const [name, value] of Object.entries({
-    startMetroAsync: DevServerManager?.startMetroAsync,
+    'DevServerManager.startMetroAsync': DevServerManager?.startMetroAsync,
     setNodeEnv,
     loadEnvFiles,
   })) {
     if (typeof value !== 'function') throw new Error(`@expo/cli ${version}: ${name} is no longer a function`);
   }
-  return { DevServerManager, setNodeEnv, loadEnvFiles };
+  return { DevServerManager, setNodeEnv, loadEnvFiles, version };
 }
 
-/** Builds src/start_page.tsx for Node as the export builds the app, and resolves with its renderStartPage() result. */
-export async function renderStartPage(root = projectRoot) {
-  const { DevServerManager, setNodeEnv, loadEnvFiles } = loadExpoInternals(root);
+/**
+ * Builds the start page module for Node as the export builds the app, and
+ * resolves with its renderStartPage(exported) result: { html, styleId, css,
+ * script }. `exported` tells it the page's scripts (see bundleScripts).
+ */
+export async function renderStartPage(root, { scripts }) {
+  const { DevServerManager, setNodeEnv, loadEnvFiles, version } = loadExpoInternals(root);
   process.env.NODE_ENV = 'production';
   setNodeEnv('production');
   loadEnvFiles(root);
@@ -94,19 +131,21 @@ export async function renderStartPage(root = projectRoot) {
     resetDevServer: false,
   });
   try {
-    const devServer = manager.getDefaultDevServer();
-    if (typeof devServer?.ssrLoadModule !== 'function') throw new Error('the Expo dev server has no ssrLoadModule');
-    const startPage = await devServer.ssrLoadModule(join(root, START_PAGE_MODULE), { mode: 'production' });
-    const page = await startPage.renderStartPage();
-    if (['html', 'css', 'styleId', 'earlyTapGlobal'].some((field) => typeof page?.[field] !== 'string')) {
-      throw new Error(`${START_PAGE_MODULE}: renderStartPage() gave no { html, styleId, css, earlyTapGlobal }`);
+    const devServer = manager?.getDefaultDevServer?.();
+    if (typeof devServer?.ssrLoadModule !== 'function') {
+      throw new Error(`@expo/cli ${version}: the dev server has no ssrLoadModule`);
     }
+    const startPage = await devServer.ssrLoadModule(join(root, START_PAGE_MODULE), { mode: 'production' });
     if (startPage.START_PATH !== START_PATH) {
       throw new Error(`${START_PAGE_MODULE} renders ${startPage.START_PATH}, this tool expects ${START_PATH}`);
     }
+    const page = await startPage.renderStartPage({ scripts, hydrateGlobal: EXPO_INTERNALS.hydrateGlobal });
+    if (['html', 'css', 'styleId', 'script'].some((field) => typeof page?.[field] !== 'string')) {
+      throw new Error(`${START_PAGE_MODULE}: renderStartPage() gave no { html, styleId, css, script }`);
+    }
     return page;
   } finally {
-    await manager.stopAsync();
+    await manager?.stopAsync?.();
   }
 }
 
@@ -115,128 +154,23 @@ const ROOT = '<div id="root"></div>';
 /** The picture preloads react-dom's server renderer puts at the start of the markup. */
 const IMAGE_PRELOADS = /^(?:<link rel="preload" as="image"[^>]*\/>)+/;
 
-/**
- * Longest wait for the start screen's pictures before the bundle runs, in ms
- * after the first paint: a picture that is slow to come does not hold back
- * the app for longer than this.
- */
-export const PICTURE_WAIT_MS = 40;
-/** The pictures the first frame is to show (the markup fetches them first). */
-export const START_PICTURES = 'img[fetchpriority="high"]';
-
-/** What the page shows in place of the start screen when the app's scripts fail to load or run. */
-export const START_FAILURE_MESSAGE = 'Quorvel could not start. Check the connection and reload.';
-
-/** What a global's name written into the start script may be. */
-const GLOBAL_NAME = /^[A-Za-z_$][\w$]*$/;
-
-/**
- * The inline script that replaces the bundle's <script> elements (see the top
- * of this file). It keeps the target of the last click in the global
- * `earlyTapGlobal` until the app stops it, so that the app can make a tap
- * that came before it listened again (src/platform/earlyTap). The scripts
- * run in their order, as the deferred ones did,
- * once the first paint is done and the start screen's pictures have loaded
- * and been painted (module evaluation, one long task, would otherwise hold
- * back the frame that draws the pictures that arrive meanwhile), or
- * PICTURE_WAIT_MS after the first paint, or at the first touch or key, whichever comes first.
- *
- * The app stops the keeping of taps as soon as React listens to the page, so
- * a keeping still on means the app has not started. Until it has, a bundle
- * script that cannot be fetched (its error event), an uncaught error (the
- * window's), or the last script loaded without the app having started
- * replace the start screen, which would look alive and do nothing, with
- * START_FAILURE_MESSAGE as an alert. Its look is set through the element's
- * style object, which the page's Content-Security-Policy does not govern.
- */
-export function startScript(bundleSrcs, earlyTapGlobal) {
-  if (typeof earlyTapGlobal !== 'string' || !GLOBAL_NAME.test(earlyTapGlobal)) {
-    throw new Error(`start script: ${JSON.stringify(earlyTapGlobal)} is no global's name`);
-  }
-  return [
-    '(function () {',
-    `  if (location.pathname === ${JSON.stringify(START_PATH)}) window.${EXPO_INTERNALS.hydrateGlobal} = true;`,
-    "  else document.getElementById('root').replaceChildren();",
-    `  var taps = (window.${earlyTapGlobal} = { live: true, target: null });`,
-    "  addEventListener('click', function (event) {",
-    '    if (taps.live) taps.target = event.target;',
-    '  }, { capture: true, passive: true });',
-    '  function notStarted() {',
-    "    removeEventListener('error', notStarted);",
-    '    if (!taps.live) return;',
-    '    taps.live = false;',
-    "    var message = document.createElement('div');",
-    "    message.setAttribute('role', 'alert');",
-    `    message.textContent = ${JSON.stringify(START_FAILURE_MESSAGE)};`,
-    '    var look = message.style;',
-    "    look.flex = '1';",
-    "    look.display = 'flex';",
-    "    look.alignItems = 'center';",
-    "    look.justifyContent = 'center';",
-    "    look.padding = '24px';",
-    "    look.textAlign = 'center';",
-    "    look.font = '18px/1.5 system-ui, sans-serif';",
-    "    look.color = '#000';",
-    "    look.background = '#fff';",
-    "    document.getElementById('root').replaceChildren(message);",
-    '  }',
-    "  addEventListener('error', notStarted);",
-    "  var inputs = ['touchstart', 'pointerdown', 'keydown'];",
-    '  var started = false;',
-    '  function run() {',
-    '    if (started) return;',
-    '    started = true;',
-    '    inputs.forEach(function (type) {',
-    '      removeEventListener(type, run, true);',
-    '    });',
-    `    ${JSON.stringify(bundleSrcs)}.forEach(function (src, i, all) {`,
-    "      var script = document.createElement('script');",
-    '      script.src = src;',
-    '      script.async = false;',
-    "      script.addEventListener('error', notStarted);",
-    "      if (i === all.length - 1) script.addEventListener('load', notStarted);",
-    '      document.body.appendChild(script);',
-    '    });',
-    '  }',
-    '  function afterNextPaint() {',
-    '    requestAnimationFrame(function () {',
-    '      setTimeout(run, 0);',
-    '    });',
-    '  }',
-    '  inputs.forEach(function (type) {',
-    '    addEventListener(type, run, { capture: true, passive: true });',
-    '  });',
-    '  requestAnimationFrame(function () {',
-    '    setTimeout(function () {',
-    `      var pending = [].filter.call(document.querySelectorAll(${JSON.stringify(START_PICTURES)}), function (img) {`,
-    '        return !img.complete;',
-    '      });',
-    '      if (pending.length === 0) return run();',
-    `      setTimeout(run, ${PICTURE_WAIT_MS});`,
-    '      pending.forEach(function (img) {',
-    '        function settled() {',
-    '          pending.splice(pending.indexOf(img), 1);',
-    '          if (pending.length === 0) afterNextPaint();',
-    '        }',
-    "        img.addEventListener('load', settled, { once: true });",
-    "        img.addEventListener('error', settled, { once: true });",
-    '      });',
-    '    }, 0);',
-    '  });',
-    '})();',
-  ].join('\n');
+/** The addresses of the deferred bundle scripts of a page as `expo export` writes it, in order; throws when it has none. */
+export function bundleScripts(indexHtml) {
+  const srcs = [...indexHtml.matchAll(BUNDLE_SCRIPT)].map((script) => script[1]);
+  if (srcs.length === 0) throw new Error('index.html: expected deferred bundle scripts, found none');
+  return srcs;
 }
 
+// Neither text may close its element early.
 const escapeStyle = (css) => css.replace(/<\/style/gi, '<\\/style');
+const escapeScript = (script) => script.replace(/<\/script/gi, '<\\/script').replace(/<!--/g, '<\\!--');
 
 /** index.html with the start page written in; throws when the page is not the one `expo export` writes. */
-export function injectStartPage(indexHtml, { html, styleId, css, earlyTapGlobal }) {
-  const scripts = [...indexHtml.matchAll(BUNDLE_SCRIPT)];
-  if (scripts.length === 0) throw new Error('index.html: expected deferred bundle scripts, found none');
+export function injectStartPage(indexHtml, { html, styleId, css, script }) {
+  const bundleSrcs = bundleScripts(indexHtml);
   if (indexHtml.split(ROOT).length !== 2) throw new Error(`index.html: expected one empty ${ROOT}`);
   if (!indexHtml.includes('</head>')) throw new Error('index.html has no </head>');
   if (indexHtml.includes(`id="${styleId}"`)) throw new Error('index.html is pre-rendered already');
-  const bundleSrcs = scripts.map((script) => script[1]);
   // React writes a preload of each picture the markup shows ahead of it; in
   // the head, before the bundle's, they are the page's first requests.
   const imagePreloads = IMAGE_PRELOADS.exec(html)?.[0] ?? '';
@@ -247,20 +181,36 @@ export function injectStartPage(indexHtml, { html, styleId, css, earlyTapGlobal 
     .map((link) => `  ${link}\n  `)
     .join('');
   const markup = html.slice(imagePreloads.length);
-  return scripts
-    .reduce((page, script) => page.replace(script[0], ''), indexHtml)
-    .replace('</head>', `${preloads}  <style id="${styleId}">${escapeStyle(css)}</style>\n  </head>`)
-    .replace(
-      ROOT,
-      `<div id="root">${markup}</div>\n    <script>\n${startScript(bundleSrcs, earlyTapGlobal)}\n    </script>`,
-    );
+  return indexHtml
+    .replace(BUNDLE_SCRIPT, '')
+    .replace('</head>', () => `${preloads}  <style id="${styleId}">${escapeStyle(css)}</style>\n  </head>`)
+    .replace(ROOT, () => `<div id="root">${markup}</div>\n    <script>\n${escapeScript(script)}\n    </script>`);
 }
 
-export async function prerender(outDir, root = projectRoot) {
+/** The first line of an error's message. */
+const firstLine = (error) => String(error?.message ?? error).split('\n')[0];
+
+/**
+ * Pre-renders the start page into <outDir>/index.html. Resolves with true,
+ * or, when the pre-render fails (Expo's internals not as expected, the
+ * start page failing to build or render, a page it does not know), with
+ * false after one line through `log`, the page left as exported.
+ */
+export async function prerender(outDir, root = projectRoot, { log = console.warn } = {}) {
   const index = join(resolve(root, outDir), 'index.html');
-  const before = await readFile(index, 'utf8');
-  const page = await renderStartPage(root);
-  await writeFile(index, injectStartPage(before, page));
+  const exported = await readFile(index, 'utf8');
+  let page;
+  try {
+    page = injectStartPage(exported, await renderStartPage(root, { scripts: bundleScripts(exported) }));
+  } catch (error) {
+    log(
+      `prerender: the start screen is not pre-rendered (${firstLine(error)}); ` +
+        'index.html stays as exported, and the app renders into its empty root',
+    );
+    return false;
+  }
+  await writeFile(index, page);
+  return true;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -1,29 +1,32 @@
-// tools/prerender.mjs: the Expo internals it relies on, and how it writes the start page into index.html.
+// tools/prerender.mjs: the Expo internals it relies on, what it does when they
+// do not fit, and how it writes the start page into index.html. (What the
+// start script itself does is tested in src/web_start/start_script.test.ts.)
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
-import vm from 'node:vm';
+import { after, describe, test } from 'node:test';
 
 import {
+  bundleScripts,
   EXPO_INTERNALS,
   expoCliDir,
   injectStartPage,
+  inVersionRange,
   loadExpoInternals,
-  PICTURE_WAIT_MS,
-  START_FAILURE_MESSAGE,
-  START_PATH,
-  START_PICTURES,
-  startScript,
+  prerender,
 } from './prerender.mjs';
 import { projectRoot } from './static-server.mjs';
 
 const require = createRequire(import.meta.url);
 
 describe('the Expo internals', () => {
-  test('are there in the installed Expo CLI, at the pinned version', () => {
-    const { DevServerManager } = loadExpoInternals();
+  // These fail when an update of Expo moves what the pre-render uses: the
+  // export itself then goes on without it (below), so only this says so.
+  test('are there in the installed Expo CLI, which is one of the versions they are known in', () => {
+    const { DevServerManager, version } = loadExpoInternals();
+    assert.ok(inVersionRange(version, EXPO_INTERNALS.cliVersions), version);
     assert.equal(typeof DevServerManager.startMetroAsync, 'function');
     const { MetroBundlerDevServer } = require(
       join(expoCliDir(), 'build/src/start/server/metro/MetroBundlerDevServer.js'),
@@ -36,6 +39,27 @@ describe('the Expo internals', () => {
     const entry = require.resolve('expo/src/launch/registerRootComponent.web.tsx', { paths: [projectRoot] });
     assert.match(await readFile(entry, 'utf8'), new RegExp(`hydrate: globalThis\\.${EXPO_INTERNALS.hydrateGlobal}\\b`));
   });
+
+  test('are looked for in a range of versions, not one', () => {
+    const range = { from: '56.1.0', below: '57.0.0' };
+    for (const [version, within] of [
+      ['56.1.0', true],
+      ['56.1.27', true],
+      ['56.1.140', true],
+      ['56.12.3', true],
+      ['56.2.0-canary-20260101', true],
+      ['56.0.99', false],
+      ['57.0.0', false],
+      ['57.0.0-beta.1', false],
+      ['6.1.0', false],
+      ['156.1.0', false],
+      ['56.1', false],
+      ['v56.1.27', false],
+      [undefined, false],
+    ]) {
+      assert.equal(inVersionRange(version, range), within, String(version));
+    }
+  });
 });
 
 const EXPORTED = `<!DOCTYPE html>
@@ -46,37 +70,96 @@ const EXPORTED = `<!DOCTYPE html>
 <div id="root"></div>
 <script src="/_expo/static/js/web/index-abc.js" defer></script>
 </body></html>`;
+
+describe('without the internals it knows', () => {
+  const scratch = mkdtemp(join(tmpdir(), 'quorvel-prerender-'));
+  after(async () => rm(await scratch, { recursive: true, force: true }));
+
+  /** A project whose installed Expo CLI is `cli` ({ version } and the files it has), with an export in dist/. */
+  async function projectWith(name, cli) {
+    const root = join(await scratch, name);
+    const cliDir = join(root, 'node_modules/expo/node_modules/@expo/cli');
+    await mkdir(cliDir, { recursive: true });
+    await writeFile(join(root, 'node_modules/expo/package.json'), JSON.stringify({ name: 'expo', version: '56.0.0' }));
+    await writeFile(join(cliDir, 'package.json'), JSON.stringify({ name: '@expo/cli', version: cli.version }));
+    for (const [path, text] of Object.entries(cli.files ?? {})) {
+      await mkdir(join(cliDir, path, '..'), { recursive: true });
+      await writeFile(join(cliDir, path), text);
+    }
+    await mkdir(join(root, 'dist'));
+    await writeFile(join(root, 'dist/index.html'), EXPORTED);
+    return root;
+  }
+
+  const CASES = [
+    ['a version outside the range', { version: '57.0.0' }, /@expo\/cli 57\.0\.0 is not one of the versions/],
+    ['a version in range without the files', { version: '56.1.99' }, /DevServerManager\.js cannot be loaded/],
+    [
+      'a version in range whose shapes changed',
+      {
+        version: '56.1.99',
+        files: {
+          [EXPO_INTERNALS.devServerManager]: 'exports.DevServerManager = { startMetro() {} };',
+          [EXPO_INTERNALS.nodeEnv]: 'exports.setNodeEnv = () => {}; exports.loadEnvFiles = () => {};',
+        },
+      },
+      /DevServerManager\.startMetroAsync is no longer a function/,
+    ],
+  ];
+
+  for (const [what, cli, reason] of CASES) {
+    test(`with ${what}, the export goes on without the pre-render and says so in one line`, async () => {
+      const root = await projectWith(what.replaceAll(' ', '-'), cli);
+      assert.throws(() => loadExpoInternals(root), reason, 'what the tool test above would say');
+      const lines = [];
+      assert.equal(await prerender('dist', root, { log: (line) => lines.push(line) }), false);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.ok(!lines[0].includes('\n'), lines[0]);
+      assert.match(lines[0], /^prerender: the start screen is not pre-rendered \(/);
+      assert.match(lines[0], reason);
+      assert.equal(await readFile(join(root, 'dist/index.html'), 'utf8'), EXPORTED, 'the page as exported');
+    });
+  }
+});
+
 const PAGE = {
   html: '<div class="r-1">Home</div>',
   styleId: 'react-native-stylesheet',
   css: '.r-1{flex:1;}',
-  earlyTapGlobal: '__earlyTap',
+  script: '(function startScript(options, win) {})({"scripts":[]}, window);',
 };
 
+describe('bundleScripts', () => {
+  test("lists the exported page's deferred scripts in their order", () => {
+    const split = EXPORTED.replace(
+      '<script src="/_expo/static/js/web/index-abc.js" defer></script>',
+      '<script src="/_expo/static/js/web/__common-1.js" defer></script>\n<script src="/_expo/static/js/web/index-abc.js" defer></script>',
+    );
+    assert.deepEqual(bundleScripts(split), ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/index-abc.js']);
+  });
+});
+
 describe('injectStartPage', () => {
-  test('writes the markup, the style sheet and a preload, and runs the bundle from the start script', () => {
+  test('writes the markup, the style sheet, a preload and the start script, in place of the bundle scripts', () => {
     const html = injectStartPage(EXPORTED, PAGE);
-    assert.ok(html.includes('<div id="root"><div class="r-1">Home</div></div>'));
+    assert.ok(
+      html.includes(`<div id="root"><div class="r-1">Home</div></div>\n    <script>\n${PAGE.script}\n    </script>`),
+    );
     assert.match(
       html,
       /<link rel="preload" href="\/_expo\/static\/js\/web\/index-abc\.js" as="script" \/>\s*<style id="react-native-stylesheet">\.r-1\{flex:1;\}<\/style>\s*<\/head>/,
     );
     assert.ok(!html.includes('<script src='), 'no bundle script runs before the start script lets it');
-    assert.ok(html.includes(`location.pathname === ${JSON.stringify(START_PATH)}`));
-    assert.ok(html.includes(`window.${EXPO_INTERNALS.hydrateGlobal} = true`));
-    assert.ok(html.includes('["/_expo/static/js/web/index-abc.js"].forEach'));
-    assert.ok(html.includes(`window.${PAGE.earlyTapGlobal} = { live: true, target: null }`));
   });
 
-  test('preloads every bundle script and runs them in their order', () => {
+  test('preloads every bundle script, in their order', () => {
     const split = EXPORTED.replace(
       '<script src="/_expo/static/js/web/index-abc.js" defer></script>',
       '<script src="/_expo/static/js/web/__common-1.js" defer></script>\n<script src="/_expo/static/js/web/index-abc.js" defer></script>',
     );
     const html = injectStartPage(split, PAGE);
-    assert.equal(html.match(/<link rel="preload" href="[^"]+" as="script" \/>/g)?.length, 2);
-    assert.ok(html.includes('["/_expo/static/js/web/__common-1.js","/_expo/static/js/web/index-abc.js"].forEach'));
-    assert.ok(html.includes('script.async = false'));
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script" \/>/g)].map((m) => m[1]);
+    assert.deepEqual(preloads, bundleScripts(split));
     assert.ok(!html.includes('<script src='));
   });
 
@@ -92,9 +175,17 @@ describe('injectStartPage', () => {
     );
   });
 
-  test('keeps a style sheet from closing its element early', () => {
-    const html = injectStartPage(EXPORTED, { ...PAGE, css: 'a{}</style><script>x()</script>' });
+  test('keeps the style sheet and the script from closing their elements early, and writes them as given', () => {
+    const html = injectStartPage(EXPORTED, {
+      ...PAGE,
+      css: "a{content:'$&'}</style><script>x()</script>",
+      script: 'f("</script><script>x()</script>", "<!--", "$\'");',
+    });
     assert.ok(!html.includes('</style><script>x()'));
+    assert.ok(!html.includes('</script><script>x()'));
+    assert.ok(!html.includes('<!--'));
+    assert.ok(html.includes(`a{content:'$&'}`), 'replacement patterns are not expanded');
+    assert.ok(html.includes(`f("<\\/script><script>x()<\\/script>", "<\\!--", "$'");`));
   });
 
   for (const [name, page] of [
@@ -106,175 +197,4 @@ describe('injectStartPage', () => {
       assert.throws(() => injectStartPage(page, PAGE), /index\.html/);
     });
   }
-});
-
-/**
- * Runs the start script in a small stand-in of a page whose start pictures
- * are `pictures` (complete or not), with frames, timers and input under the
- * test's control; `scripts()` lists the bundle scripts added so far.
- */
-function startPage(pictures) {
-  let now = 0;
-  const timers = [];
-  let frames = [];
-  const listeners = new Map();
-  const added = [];
-  const element = (props) => {
-    const handlers = {};
-    const attributes = {};
-    return {
-      ...props,
-      attributes,
-      style: {},
-      addEventListener: (type, fn) => (handlers[type] = fn),
-      setAttribute: (name, value) => (attributes[name] = value),
-      fire: (type) => handlers[type]?.({ type }),
-    };
-  };
-  const images = pictures.map((complete) => element({ complete }));
-  const root = { children: ['start screen'], replaceChildren: (...children) => (root.children = children) };
-  const window = {
-    location: { pathname: START_PATH },
-    requestAnimationFrame: (fn) => frames.push(fn),
-    setTimeout: (fn, ms = 0) => timers.push({ at: now + ms, fn }),
-    addEventListener: (type, fn) => listeners.set(type, fn),
-    removeEventListener: (type) => listeners.delete(type),
-    document: {
-      getElementById: (id) => (id === 'root' ? root : null),
-      querySelectorAll: (selector) => (selector === START_PICTURES ? images : []),
-      createElement: (tag) => element({ tag }),
-      body: { appendChild: (script) => added.push(script) },
-    },
-  };
-  window.window = window;
-  vm.runInNewContext(startScript(['/a.js', '/b.js'], PAGE.earlyTapGlobal), window);
-  const runTimers = (until) => {
-    for (let next; (next = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0]);) {
-      timers.splice(timers.indexOf(next), 1);
-      now = Math.max(now, next.at);
-      next.fn();
-    }
-    now = until;
-  };
-  return {
-    images,
-    scripts: () => added.map((script) => script.src),
-    /** The bundle script added for `src`. */
-    script: (src) => added.find((script) => script.src === src),
-    /** What the root holds: the start screen until something replaces it. */
-    root: () => root.children,
-    /** An uncaught error reaches the window. */
-    uncaughtError: () => listeners.get('error')?.({ type: 'error' }),
-    /** One frame: its callbacks, then the tasks they queued. */
-    frame() {
-      const due = frames;
-      frames = [];
-      due.forEach((fn) => fn());
-      runTimers(now);
-    },
-    advance: (ms) => runTimers(now + ms),
-    input: (type) => listeners.get(type)?.(),
-    click: (target) => listeners.get('click')?.({ type: 'click', target }),
-    /** What the script keeps for the app. */
-    taps: () => window[PAGE.earlyTapGlobal],
-  };
-}
-
-describe('the start script', () => {
-  test('runs the bundle after the first paint when the start pictures are in already', () => {
-    const page = startPage([true, true]);
-    assert.deepEqual(page.scripts(), [], 'nothing runs before the first paint');
-    page.frame();
-    assert.deepEqual(page.scripts(), ['/a.js', '/b.js']);
-  });
-
-  test('waits for the last start picture and the frame that paints it', () => {
-    const page = startPage([true, false, false]);
-    page.frame();
-    page.images[1].fire('load');
-    page.images[2].fire('error');
-    assert.deepEqual(page.scripts(), [], 'the frame that draws the pictures comes first');
-    page.frame();
-    assert.deepEqual(page.scripts(), ['/a.js', '/b.js']);
-    page.advance(PICTURE_WAIT_MS);
-    assert.equal(page.scripts().length, 2, 'the bundle is added once');
-  });
-
-  test(`waits no longer than ${PICTURE_WAIT_MS} ms for pictures that are slow`, () => {
-    const page = startPage([false]);
-    page.frame();
-    page.advance(PICTURE_WAIT_MS - 1);
-    assert.deepEqual(page.scripts(), []);
-    page.advance(1);
-    assert.deepEqual(page.scripts(), ['/a.js', '/b.js']);
-  });
-
-  for (const type of ['touchstart', 'pointerdown', 'keydown']) {
-    test(`runs the bundle at once on a ${type} while it waits`, () => {
-      const page = startPage([false]);
-      page.frame();
-      page.input(type);
-      assert.deepEqual(page.scripts(), ['/a.js', '/b.js']);
-    });
-  }
-
-  test('keeps the target of the last click for the app, until the app stops it', () => {
-    const page = startPage([false]);
-    assert.deepEqual({ ...page.taps() }, { live: true, target: null });
-    page.click('row 1');
-    page.input('touchstart');
-    page.click('row 2');
-    assert.equal(page.taps().target, 'row 2', 'the last tap is the one the user means');
-    page.taps().live = false;
-    page.taps().target = null;
-    page.click('row 3');
-    assert.equal(page.taps().target, null, 'once the app listens, React handles the taps');
-  });
-
-  const failures = [
-    ['a bundle script cannot be fetched', (page) => page.script('/a.js').fire('error')],
-    ['the last script cannot be fetched', (page) => page.script('/b.js').fire('error')],
-    ['an error is thrown before the app has started', (page) => page.uncaughtError()],
-    ['the last script has run and the app has not started', (page) => page.script('/b.js').fire('load')],
-  ];
-
-  for (const [what, fail] of failures) {
-    test(`shows the failure message in place of the start screen when ${what}`, () => {
-      const page = startPage([true]);
-      page.frame();
-      fail(page);
-      const [message, ...rest] = page.root();
-      assert.deepEqual(rest, []);
-      assert.equal(message.tag, 'div');
-      assert.equal(message.textContent, START_FAILURE_MESSAGE);
-      assert.equal(message.attributes.role, 'alert');
-      assert.ok(message.style.font && message.style.color && message.style.background, 'it is styled to be read');
-      assert.equal(page.taps().live, false, 'taps are no longer kept');
-      // Further failures leave the one message.
-      page.uncaughtError();
-      page.script('/b.js').fire('load');
-      assert.deepEqual(page.root(), [message]);
-    });
-
-    test(`leaves the app alone when ${what} after the app has started`, () => {
-      const page = startPage([true]);
-      page.frame();
-      page.taps().live = false;
-      fail(page);
-      assert.deepEqual(page.root(), ['start screen']);
-    });
-  }
-
-  test('an earlier script that has loaded is no sign that the app did not start', () => {
-    const page = startPage([true]);
-    page.frame();
-    page.script('/a.js').fire('load');
-    assert.deepEqual(page.root(), ['start screen']);
-  });
-
-  test('refuses a name for the taps that is no global name', () => {
-    for (const name of ['', 'a.b', 'x = alert(1)', '1a', undefined]) {
-      assert.throws(() => startScript(['/a.js'], name), /no global's name/, String(name));
-    }
-  });
 });
