@@ -50,6 +50,7 @@ export function checkExportSettings(env = process.env) {
 /**
  * Runs `node <args>` in the project with the given environment; `quiet`
  * collects the output and puts it into the error if the command fails.
+ * Resolves with the collected output ('' when not quiet).
  */
 async function runNode(args, env, quiet, what) {
   const child = spawn(process.execPath, args, {
@@ -70,6 +71,7 @@ async function runNode(args, env, quiet, what) {
     const log = quiet ? `\n${Buffer.concat(output).toString('utf8')}` : '';
     throw new Error(`${what} failed (${code})${log}`);
   }
+  return Buffer.concat(output).toString('utf8');
 }
 
 /** Puts the finished build `staged` in place of `out` (which may not exist). */
@@ -110,7 +112,14 @@ export async function exportWeb({ outDir, env = process.env, quiet = false, extr
     );
     const index = await stat(join(staged, 'index.html')).catch(() => null);
     if (!index?.isFile()) throw new Error(`expo export finished but ${join(staged, 'index.html')} is missing`);
-    await runNode([join(projectRoot, 'tools', 'prerender.mjs'), staged], buildEnv, quiet, 'tools/prerender.mjs');
+    const prerendered = await runNode(
+      [join(projectRoot, 'tools', 'prerender.mjs'), staged],
+      buildEnv,
+      quiet,
+      'tools/prerender.mjs',
+    );
+    // A build without its pre-rendered start works, but says so even when quiet.
+    for (const line of prerendered.split('\n')) if (line.startsWith('prerender: ')) console.warn(line);
     await addCompileHints(staged);
     // Last: the policy covers the page as it stands, pre-rendered content included.
     await applyContentSecurityPolicy(staged, { env });
