@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 describe('the operator pages', () => {
-  it('are the rows of PAGES in this file, in tab order (a new operator of config/catalogue.json needs its row there)', () => {
+  it('are the rows of PAGES in this file, in tab order (a new operator of config/catalogue.json needs its row there too)', () => {
     expect(OPERATOR_ROWS.map((row, tab) => [tab, row.name])).toEqual(PAGES.map(([tab, name]) => [tab, name]));
     expect(OPERATOR_PAGES).toHaveLength(PAGES.length);
     expect(new Set(OPERATOR_PAGES).size).toBe(PAGES.length);
