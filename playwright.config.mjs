@@ -42,7 +42,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.mjs',
   outputDir: 'artifacts',
-  // 27 tabs, each behind an interstitial, take well over the default 30 s.
+  // A visit of every tab, each behind an interstitial, takes well over the default 30 s.
   timeout: 120_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

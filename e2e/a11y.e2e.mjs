@@ -10,7 +10,7 @@
 // are the results servers' own and are not scanned; the frames themselves are.
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { AD_READY_MS, expect, test, textOf, waitForFrame } from './fixtures.mjs';
+import { AD_READY_MS, addressOf, expect, FIRST_TAB, test, textOf, waitForFrame } from './fixtures.mjs';
 
 /** Text colour on background, as axe reports them, of the design's own low-contrast pairs. */
 const DESIGN_COLOURS = [
@@ -81,7 +81,7 @@ test.describe('the axe scan finds nothing serious', () => {
     await expect(dialog).toBeHidden();
     await expect(textOf(app, '4D Results')).toBeVisible();
     expect(await app.locator('[inert]').count()).toBe(0);
-    await expect(tab(app, 'Singapore 4D')).toBeVisible();
+    await expect(tab(app, FIRST_TAB.label)).toBeVisible();
   });
 
   test('on the results browser, which names its bar, its frame and hides the decorative circle', async ({
@@ -90,12 +90,12 @@ test.describe('the axe scan finds nothing serious', () => {
     tapThroughAd,
   }) => {
     await openBrowser(app, tapThroughAd);
-    await waitForFrame(app, (src) => src === `${settings.resultsServerBase}/spore.results.php`);
+    await waitForFrame(app, (src) => src === addressOf(settings, FIRST_TAB));
     await expect(loadingText(app)).toBeHidden();
 
     await expect(app.getByRole('tablist', { name: 'Operators', exact: true })).toBeVisible();
-    await expect(tab(app, 'Singapore 4D')).toHaveAttribute('aria-selected', 'true');
-    await expect(app.getByTitle('Singapore 4D results', { exact: true })).toBeVisible();
+    await expect(tab(app, FIRST_TAB.label)).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTitle(FIRST_TAB.frameTitle, { exact: true })).toBeVisible();
     const circle = app.getByTestId('rotate-circle');
     await expect(circle).toHaveAttribute('aria-hidden', 'true');
     await expect(circle).toHaveAttribute('tabindex', '-1');
@@ -205,5 +205,5 @@ test('a vertical mouse wheel over the logo bar scrolls it sideways, on a desktop
   await app.mouse.wheel(0, -5000);
   await expect.poll(scrollLeft).toBe(0);
   // The selected tab did not change.
-  await expect(tab(app, 'Singapore 4D')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(app, FIRST_TAB.label)).toHaveAttribute('aria-selected', 'true');
 });

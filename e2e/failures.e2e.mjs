@@ -6,7 +6,7 @@
 // bar, with its back control, over the notice. A start bundle that cannot be
 // fetched or run replaces the pre-rendered start screen, which would look
 // alive and do nothing, with a plain message.
-import { expect, openApp, test, textOf, waitForFrame } from './fixtures.mjs';
+import { addressOf, expect, FIRST_TAB, openApp, test, textOf, waitForFrame } from './fixtures.mjs';
 
 const START_FAILURE = 'Quorvel could not start. Check the connection and reload.';
 
@@ -150,7 +150,7 @@ test("the result screens' chunk that cannot be fetched: the browser keeps its to
 
   chunk.release();
   await tapThroughAd(page.getByRole('button', { name: 'Magnum', exact: true }));
-  await waitForFrame(page, (src) => src === `${settings.resultsServerBase}/spore.results.php`);
+  await waitForFrame(page, (src) => src === addressOf(settings, FIRST_TAB));
   await expect(offlineText(page)).toBeHidden();
   await expect(page.getByRole('tablist', { name: 'Operators' })).toBeVisible();
   await expect(textOf(page, START_FAILURE)).toHaveCount(0);

@@ -24,7 +24,9 @@
 //                the test, so a test that provokes one on purpose takes it
 //                out (cspViolations.splice(0)) and checks it
 //
-// and the plain helpers exported below (box, frames, requestsFor, ...).
+// and the plain helpers exported below (box, frames, requestsFor, ...), with
+// FIRST_TAB, the page the results browser opens on, and addressOf, its
+// address (or any page's) under `settings`.
 //
 // Tests run in parallel against one sample server, so each test's requests
 // are taken where they leave its own browser context: a route on the sample
@@ -34,9 +36,17 @@
 // with route.fallback(), so that it is recorded.
 import { test as base, expect } from '@playwright/test';
 
+import { addressOf, catalogue } from '../tools/catalogue.mjs';
 import { e2eSettings } from '../tools/phone-setup.mjs';
 
-export { expect };
+export { addressOf, expect };
+
+/**
+ * The operator of the results browser's first tab, on which it opens from
+ * any home row: { label, frameTitle, setting, path, ... } as config/catalogue.json
+ * has it (e2e/shell.e2e.mjs checks the tabs against a table of its own).
+ */
+export const FIRST_TAB = catalogue.operators[0];
 
 /** The test ad side makes an interstitial ready this long after a load request (300 ms), plus a margin. */
 export const AD_READY_MS = 500;

@@ -1,7 +1,19 @@
 // Launch of the web build.
 import { stat } from 'node:fs/promises';
 
-import { expect, frames, openApp, requestsFor, test, textOf, waitForDebugLine, waitForFrame } from './fixtures.mjs';
+import { homeRows } from '../tools/catalogue.mjs';
+import {
+  addressOf,
+  expect,
+  FIRST_TAB,
+  frames,
+  openApp,
+  requestsFor,
+  test,
+  textOf,
+  waitForDebugLine,
+  waitForFrame,
+} from './fixtures.mjs';
 
 const BAR_LABELS = ['Home', 'Lucky', 'Predict', 'Statistic', 'Date'];
 
@@ -45,9 +57,10 @@ test('the start page arrives pre-rendered, and the app hydrates it: the nodes st
   await openApp(page);
 
   const html = await (await page.request.get('/')).text();
-  expect(html.match(/data-testid="home-row"/g)?.length, 'the HTML holds the 26 home rows').toBe(26);
+  const rows = homeRows().length;
+  expect(html.match(/data-testid="home-row"/g)?.length, 'the HTML holds every home row').toBe(rows);
   const pictures = [...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
-  expect(pictures, 'the logos and bar icons are images in the HTML').toHaveLength(26 + BAR_LABELS.length);
+  expect(pictures, 'the logos and bar icons are images in the HTML').toHaveLength(rows + BAR_LABELS.length);
   for (const src of pictures) expect((await page.request.get(src)).status(), src).toBe(200);
 
   await waitForDebugLine(debugLog, (line) => line === 'Interstitial InterstitialAdResult.LOADED');
@@ -68,25 +81,26 @@ test('the start page arrives pre-rendered, and the app hydrates it: the nodes st
   // The kept nodes are the live ones: a tap on the parsed row opens the results browser.
   await page.evaluate(() => window.__parsed.row.scrollIntoView());
   await page.locator('[data-testid="home-row"]').first().tap();
-  await waitForFrame(page, (src) => src === `${settings.resultsServerBase}/spore.results.php`);
+  await waitForFrame(page, (src) => src === addressOf(settings, FIRST_TAB));
 });
 
 // Taps on the pre-rendered start screen, before the app's scripts have run,
-// in their order: what they act as (the one page they open, setting + path,
+// in their order: what they act as (the one page they open, { setting, path },
 // and whether that is the results browser).
 const row = (page) => page.getByRole('button', { name: 'Magnum', exact: true });
 const barItem = (page) => page.getByRole('tab', { name: 'Date', exact: true });
 const header = (page) => page.getByRole('heading', { name: 'Select Your Results', exact: false });
+const DATE_PAGE = { setting: 'statisticsServerBase', path: '/draw?mode=web' };
 const EARLY_TAPS = [
-  ['a home row', [row], 'resultsServerBase', '/spore.results.php', true],
-  ['a bar item', [barItem], 'statisticsServerBase', '/draw?mode=web', false],
+  ['a home row', [row], FIRST_TAB, true],
+  ['a bar item', [barItem], DATE_PAGE, false],
   // Once the app runs, the row's tap pushes the browser over the list and the bar.
-  ['a home row, then a bar item', [row, barItem], 'resultsServerBase', '/spore.results.php', true],
+  ['a home row, then a bar item', [row, barItem], FIRST_TAB, true],
   // The header takes no tap: the row's is the one that acts.
-  ['the header, then a home row', [header, row], 'resultsServerBase', '/spore.results.php', true],
+  ['the header, then a home row', [header, row], FIRST_TAB, true],
 ];
 
-for (const [what, targets, setting, path, browser] of EARLY_TAPS) {
+for (const [what, targets, opened, browser] of EARLY_TAPS) {
   test(`taps on ${what} before the app has taken the start screen over act as they would have, once it has`, async ({
     page,
     settings,
@@ -109,7 +123,7 @@ for (const [what, targets, setting, path, browser] of EARLY_TAPS) {
     for (const target of targets) await target(page).tap();
     release();
 
-    const address = `${settings[setting]}${path}`;
+    const address = addressOf(settings, opened);
     await expect.poll(reacts).toBe(true);
     await waitForFrame(page, (src) => src === address);
     await page.waitForTimeout(500);
@@ -127,5 +141,5 @@ for (const [what, targets, setting, path, browser] of EARLY_TAPS) {
 
 test('another address is not pre-rendered: it starts as the app renders it', async ({ page, settings }) => {
   await openApp(page, '/results');
-  await waitForFrame(page, (src) => src === `${settings.resultsServerBase}/spore.results.php`);
+  await waitForFrame(page, (src) => src === addressOf(settings, FIRST_TAB));
 });

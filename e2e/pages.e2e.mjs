@@ -5,7 +5,18 @@
 // online; a connection that flaps fast leaves the page online and loaded. A
 // failure is never shown as "Loading...": with the results server down, or
 // opened offline, a page shows the offline notice.
-import { box, expect, frames, requestsFor, test, textOf, waitForDebugLine, waitForFrame } from './fixtures.mjs';
+import {
+  addressOf,
+  box,
+  expect,
+  FIRST_TAB,
+  frames,
+  requestsFor,
+  test,
+  textOf,
+  waitForDebugLine,
+  waitForFrame,
+} from './fixtures.mjs';
 
 /** How long a held-back page answer takes, so that the loading layer can be seen. */
 const HOLD_MS = 1500;
@@ -53,7 +64,7 @@ const LOADING = [
     name: 'the first browser tab loads its address behind the loading layer, under its banner',
     target: (app) => app.getByRole('button', { name: 'Magnum', exact: true }),
     title: '4D Results',
-    address: (s) => `${s.resultsServerBase}/spore.results.php`,
+    address: (s) => addressOf(s, FIRST_TAB),
     shots: 'pages-operator',
     async layout(app) {
       const banner = await box(testBanner(app));

@@ -1,9 +1,9 @@
 // The shell as a user meets it in the web build: the home list, the bottom
-// bar, the results browser with its 27 logo tabs, the back control and the
+// bar, the results browser with its logo tabs, the back control and the
 // browser's back button, the offline notice, and the Predict page turned to
 // landscape. Every tap on a bar item, a home row or a logo tab shows the test
 // interstitial, which the user closes with "Close ad".
-import { box, expect, frames, requestsFor, test, textOf, waitForFrame } from './fixtures.mjs';
+import { addressOf, box, expect, frames, requestsFor, test, textOf, waitForFrame } from './fixtures.mjs';
 
 const BAR = [
   { label: 'Home', title: 'Select Your Results' },
@@ -14,8 +14,9 @@ const BAR = [
 ];
 
 // The browser's tabs: accessible name and the address of its page (setting +
-// path). Written out here on purpose, apart from the app's own tables, so
-// that a wrong address in the app fails the suite.
+// path), and the home list's rows. Written out here on purpose, apart from
+// the app's own tables, so that a wrong address in the app fails the suite;
+// a new operator of config/catalogue.json needs its tab and its row here too.
 const TABS = [
   ['Singapore 4D', 'resultsServerBase', '/spore.results.php'],
   ['Singapore Toto', 'resultsServerBase', '/spore.toto.results.php'],
@@ -75,7 +76,6 @@ const HOME_ROWS = [
   'Super J3',
 ];
 
-const addressOf = (settings, t) => `${settings[t.setting]}${t.path}`;
 // Logo tabs and bar items are both tabs by their role.
 const tab = (app, label) => app.getByRole('tab', { name: label, exact: true });
 const barItem = tab;
@@ -99,8 +99,8 @@ test.describe('home and bottom bar', () => {
     const names = await app
       .getByTestId('home-row')
       .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
-    expect(names).toEqual(HOME_ROWS);
-    expect(await app.getByTestId('home-divider').count()).toBe(25);
+    expect(names, 'the home rows are those of HOME_ROWS in e2e/shell.e2e.mjs').toEqual(HOME_ROWS);
+    expect(await app.getByTestId('home-divider').count()).toBe(HOME_ROWS.length - 1);
 
     const items = app.getByRole('tablist').last().getByRole('tab');
     expect(await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
@@ -301,6 +301,14 @@ test.describe('results browser', () => {
     await openBrowser(app, tapThroughAd, 'Super J3');
     await waitForFrame(app, (src) => src === addressOf(settings, TABS[0]));
     await expect(loading(app)).toBeHidden();
+    const labels = () =>
+      app
+        .getByRole('tablist', { name: 'Operators' })
+        .getByRole('tab')
+        .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+    await expect
+      .poll(labels, { message: 'the logo tabs are those of TABS in e2e/shell.e2e.mjs, in order' })
+      .toEqual(TABS.map((t) => t.label));
 
     for (const [i, t] of TABS.entries()) {
       if (i > 0) await tapThroughAd(tab(app, t.label));

@@ -3,8 +3,9 @@
 import { Dimensions } from 'react-native';
 
 import { BottomNav } from './bottomnavscreen/bottomnav';
+import { addressOf, CATALOGUE } from './catalogue';
 import { Malaysia } from './malaysia';
-import { resultsServerBase, statisticsServerBase, superJ3Site9pm } from './settings';
+import { statisticsServerBase } from './settings';
 import {
   act,
   fakeAdSdk,
@@ -21,6 +22,16 @@ import {
 
 /** Every web view in the tree: pages hidden under the stack or the tab view included. */
 const ALL = { includeHidden: true } as const;
+
+/** The tab the browser opens on. */
+const FIRST_TAB = CATALOGUE.operators[0];
+
+/** The address of the page of the logo tab named `label`. */
+function pageOfTab(label: string): string {
+  const entry = CATALOGUE.operators.find((operator) => operator.label === label);
+  if (entry === undefined) throw new Error(`no operator has the tab "${label}"`);
+  return addressOf(entry);
+}
 
 /** Pops the top page, as the platform's back action does. */
 function platformBack() {
@@ -83,8 +94,8 @@ describe('the app', () => {
 
     expect(fakeAdSdk.count('showInterstitialAd')).toBe(1);
     expect(screen.getByText('4D Results ')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Singapore 4D', selected: true })).toBeTruthy();
-    expect(webViewAddresses(ALL)).toEqual([`${resultsServerBase}/spore.results.php`]);
+    expect(screen.getByRole('tab', { name: FIRST_TAB.label, selected: true })).toBeTruthy();
+    expect(webViewAddresses(ALL)).toEqual([addressOf(FIRST_TAB)]);
     // The browser's first page is the first to start monitoring.
     expect(fakeNetwork.checkCount).toBe(1);
     // The bar is covered: the browser is a page of its own over the shell.
@@ -95,15 +106,11 @@ describe('the app', () => {
     await renderApp();
     await tapRow('Magnum');
 
-    for (const label of ['Magnum', 'Singapore 4D', 'Magnum', 'Super J3 9pm', 'Singapore 4D']) await tap(label);
+    for (const label of ['Magnum', FIRST_TAB.label, 'Magnum', 'Super J3 9pm', FIRST_TAB.label]) await tap(label);
 
     expect(fakeNetwork.checkCount).toBe(3);
-    expect(webViewAddresses(ALL)).toEqual([
-      `${resultsServerBase}/spore.results.php`,
-      `${resultsServerBase}/magnum.results.php`,
-      `${superJ3Site9pm}/`,
-    ]);
-    expect(screen.getByRole('tab', { name: 'Singapore 4D', selected: true })).toBeTruthy();
+    expect(webViewAddresses(ALL)).toEqual([addressOf(FIRST_TAB), pageOfTab('Magnum'), pageOfTab('Super J3 9pm')]);
+    expect(screen.getByRole('tab', { name: FIRST_TAB.label, selected: true })).toBeTruthy();
   });
 
   it('pushes a new shell from the back control; the back action returns to the browser on the same tab', async () => {

@@ -2,6 +2,9 @@ import data from '../config/catalogue.json';
 import { CATALOGUE, CatalogueError, checkCatalogue } from './catalogue';
 import { IMAGES } from './images';
 
+/** The home row with a logo of its own (the others show their operator's). */
+const OWN_LOGO_ROW = data.homeRows.findIndex((row) => 'logo' in row);
+
 /** A copy of the real catalogue with one change made by `edit`. */
 function edited(edit: (copy: any) => void): unknown {
   const copy = structuredClone(data);
@@ -12,8 +15,7 @@ function edited(edit: (copy: any) => void): unknown {
 describe('checkCatalogue', () => {
   it('accepts the catalogue as it stands', () => {
     expect(checkCatalogue(data)).toEqual(data);
-    expect(CATALOGUE.operators).toHaveLength(27);
-    expect(CATALOGUE.homeRows).toHaveLength(26);
+    expect(CATALOGUE).toEqual(data);
   });
 
   it.each<[string, (copy: any) => void, string]>([
@@ -65,8 +67,8 @@ describe('checkCatalogue', () => {
     ],
     [
       'two pictures drawn for one file',
-      (c) => (c.homeRows[25].logo = 'images/image07.png'),
-      'homeRows[25].logo is listed twice (got "images/image07.png")',
+      (c) => (c.homeRows[OWN_LOGO_ROW].logo = 'images/image07.png'),
+      `homeRows[${OWN_LOGO_ROW}].logo is listed twice (got "images/image07.png")`,
     ],
     [
       'a home row naming no operator',

@@ -785,18 +785,18 @@ const PAGES_AND_TAPS: FaultRow[] = [
       await launch();
       await tapRow('Magnum');
       fakeAdSdk.calls.length = 0;
-      const taps = Array.from({ length: 1000 }, (_, i) => OPERATOR_ROWS[(i * 7) % 27].label);
+      const taps = Array.from({ length: 1000 }, (_, i) => OPERATOR_ROWS[(i * 7) % OPERATOR_ROWS.length].label);
       await tapInBatches(taps, 25);
       finishAll();
     },
     expect: () => {
       expect(fakeAdSdk.count('showInterstitialAd')).toBe(1000);
       expect(fakeAdSdk.count('loadInterstitialAd')).toBe(40);
-      const last = OPERATOR_ROWS[(999 * 7) % 27];
+      const last = OPERATOR_ROWS[(999 * 7) % OPERATOR_ROWS.length];
       expect(selectedTab()).toBe(last.label);
       expect(seen()).toBe('page body');
       // The first tab and the tab each batch ended on were shown, and kept.
-      const shown = new Set([0, ...Array.from({ length: 40 }, (_, b) => ((b * 25 + 24) * 7) % 27)]);
+      const shown = new Set([0, ...Array.from({ length: 40 }, (_, b) => ((b * 25 + 24) * 7) % OPERATOR_ROWS.length)]);
       expect(allWebViews()).toHaveLength(shown.size);
       expect(fakeNetwork.checkCount).toBe(shown.size);
     },

@@ -1,7 +1,7 @@
 // The operators of the home list, top to bottom, as config/catalogue.json lists
-// them. The first 25 follow the results browser's first 25 tabs and show their
-// logos; the last row stands for the browser's two Super J3 tabs and has a
-// logo of its own. Two names end with a space on purpose ("Sandakan ",
+// them. Every row but the last follows the results browser's tabs in order and
+// shows its tab's logo; the last row stands for the browser's two Super J3
+// tabs, its last, and has a logo of its own. Two names end with a space on purpose ("Sandakan ",
 // "Super 4D "): they are shown as written.
 import { CATALOGUE, operatorEntry } from './catalogue';
 import type { ImagePath } from './images';

@@ -47,7 +47,7 @@ beforeEach(() => {
 });
 
 describe('MainScreen', () => {
-  it('lists the 26 operators under the header, with a divider between each two rows only', async () => {
+  it('lists the operators under the header, with a divider between each two rows only', async () => {
     await renderHome();
 
     expect(screen.getByText('Select Your Results ')).toBeTruthy();
@@ -57,11 +57,11 @@ describe('MainScreen', () => {
     // The names are shown as written, trailing spaces included.
     expect(screen.getByText('Sandakan ')).toBeTruthy();
     expect(screen.getByText('Super 4D ')).toBeTruthy();
-    expect(screen.getAllByTestId('home-divider')).toHaveLength(25);
+    expect(screen.getAllByTestId('home-divider')).toHaveLength(HOME_ROWS.length - 1);
 
     // Rows and dividers alternate in the card, starting and ending with a row.
     const kinds = screen.getAllByTestId(/^home-(row|divider)$/).map((item) => item.props.testID);
-    expect(kinds).toHaveLength(51);
+    expect(kinds).toHaveLength(2 * HOME_ROWS.length - 1);
     kinds.forEach((kind, i) => expect(kind).toBe(i % 2 === 0 ? 'home-row' : 'home-divider'));
   });
 

@@ -92,15 +92,15 @@ describe('Malaysia', () => {
     expect(screen.getByText('4D Results ')).toBeTruthy();
   });
 
-  it('names each logo tab after its operator, in the order of the home list', async () => {
+  it('names each logo tab after its operator, in the order of the home list, the two Super J3 tabs last', async () => {
     await openBrowser();
 
     expect(screen.getByLabelText('Operators').props.accessibilityRole).toBe('tablist');
     const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
-    const homeNames = HOME_ROWS.slice(0, 25).map((row) => row.name.trim());
-    expect(labels).toEqual([...homeNames, 'Super J3 3pm', 'Super J3 9pm']);
-    // The first 25 tabs share their logos with the home rows.
-    expect(OPERATOR_ROWS.slice(0, 25).map((row) => row.logo)).toEqual(HOME_ROWS.slice(0, 25).map((row) => row.logo));
+    // Every home row but the last (Super J3, for the two tabs at the end) is a tab's, with its logo.
+    const homeRows = HOME_ROWS.slice(0, -1);
+    expect(labels).toEqual([...homeRows.map((row) => row.name.trim()), 'Super J3 3pm', 'Super J3 9pm']);
+    expect(OPERATOR_ROWS.slice(0, homeRows.length).map((row) => row.logo)).toEqual(homeRows.map((row) => row.logo));
   });
 
   it('shows the interstitial on a tab tap, then switches and loads the next one', async () => {

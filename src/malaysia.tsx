@@ -1,5 +1,5 @@
 // The results browser: a top bar with the title, a back control and a
-// decorative circle (results_top_bar.tsx), a scrolling bar of 27 operator logos, and a tab view with
+// decorative circle (results_top_bar.tsx), a scrolling bar of operator logos, and a tab view with
 // one result page per operator. Pages are made when first shown; a page that
 // asks to be kept alive (its banner does) stays mounted when another tab is
 // shown, so a revisited tab shows its loaded page without a new load, while a
@@ -10,7 +10,7 @@
 // On the web the tab view is given only the tabs visited so far, in tab
 // order: a tab not yet shown has no scene at all (the tab view would make two
 // views for each of them), so the browser's first render makes one scene
-// instead of 27. The phones' pagers slide between neighbouring pages and get
+// instead of one per operator. The phones' pagers slide between neighbouring pages and get
 // every tab from the start.
 import { type ComponentType, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -184,7 +184,7 @@ const TABS_OUT_OF_VIEW_WITHIN_MS = 300;
  * How many logo tabs to render: on the web, at first only those the window
  * can show (the browser opens scrolled to its start), the rest once the main
  * thread is next idle (within TABS_OUT_OF_VIEW_WITHIN_MS), so that the tap
- * that opens the browser renders a few logos instead of 27 and the first
+ * that opens the browser renders a few logos instead of all and the first
  * page loads before the others are made. The interstitial the tap shows
  * covers the bar meanwhile. The phones render them all at once.
  */

@@ -1,13 +1,13 @@
 // The web result page: one remote page in a web view, framed by a banner,
 // hidden behind a loading layer until the web view reports the page finished,
 // and replaced by the offline notice while the device is offline or after the
-// web view reported an error (a failure is never shown as a load that goes on). Every result page of the app (27 operator pages,
-// four tool pages) is this one component with its own address and body order.
+// web view reported an error (a failure is never shown as a load that goes on). Every result page of the app (the operator
+// pages, the tool pages) is this one component with its own address and body order.
 import { type ComponentType, Fragment, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { addressOf, type OperatorBody, operatorEntry, toolPageEntry } from './catalogue';
+import { addressOf, type OperatorBody, type OperatorEntry, toolPageEntry } from './catalogue';
 import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub/mopub_banner';
 import { ConnectivityConsumer, type ConnectivityProvider, useReadConnectivity } from './offline/connectivity_provider';
 import { ScreenShownContext } from './navigation/screen_shown';
@@ -230,10 +230,9 @@ export function resultPage(name: string, { address, items, title, frameTitle }: 
   return Page;
 }
 
-/** The operator page of the results browser that the catalogue lists under `name`. */
-export function operatorPage(name: string): ComponentType {
-  const entry = operatorEntry(name);
-  return resultPage(name, {
+/** The operator page of the results browser for a catalogue entry, named after it. */
+export function operatorPage(entry: OperatorEntry): ComponentType {
+  return resultPage(entry.name, {
     address: addressOf(entry),
     items: OPERATOR_BODY_ITEMS[entry.body],
     frameTitle: entry.frameTitle,

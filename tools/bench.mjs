@@ -81,7 +81,7 @@ const MAX_RUNS = 50;
 
 const PROBE_OPTIONS = {
   rowSelector: '[data-testid="home-row"]',
-  rowCount: 26,
+  rowCount: homeRows().length,
   rootId: 'root',
   layerSelector: '[data-testid="loading-layer"]',
   maxFrames: 600,

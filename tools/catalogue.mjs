@@ -12,6 +12,17 @@ export const catalogue = read('catalogue.json');
 /** The sandbox and allow attributes of the web build's result frames. */
 export const webFrame = read('web_frame.json');
 
+/**
+ * The address a page loads under `settings` (setting name -> value): its
+ * setting's value followed by its path. Takes a catalogue entry or any
+ * { setting, path }.
+ */
+export function addressOf(settings, { setting, path }) {
+  const base = settings[setting];
+  if (base === undefined) throw new Error(`config/catalogue.json: unknown address setting "${setting}"`);
+  return `${base}${path}`;
+}
+
 /** The home list's rows, top to bottom: [{ name, logo }]. */
 export function homeRows() {
   const logoOf = new Map(catalogue.operators.map((entry) => [entry.name, entry.logo]));

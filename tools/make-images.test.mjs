@@ -20,7 +20,6 @@ describe('image assets', () => {
     const drawn = allPictures()
       .map(([file]) => file)
       .sort();
-    assert.equal(requiredAssets().length, 36);
     assert.deepEqual(drawn, requiredAssets());
   });
 

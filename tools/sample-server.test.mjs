@@ -2,10 +2,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SAMPLE_NOTICE, startSampleServer } from './sample-server.mjs';
+import { APP_ADDRESSES, SAMPLE_NOTICE, startSampleServer } from './sample-server.mjs';
 
 // The addresses the app loads under its default settings, written out here on
-// their own so that a page missing from the server fails this test.
+// their own so that a page missing from the server fails this test; a new page
+// of config/catalogue.json needs its line here too.
 const EXPECTED = [
   ['/results/spore.results.php', 'Singapore 4D'],
   ['/results/spore.toto.results.php', 'Singapore Toto'],
@@ -46,6 +47,9 @@ const EXPECTED = [
   ['/results/mas.luckynumber.php', 'Malaysia 4D Lucky Number'],
 ];
 
+/** The page the tests below ask for where any page would do. */
+const [PROBE] = EXPECTED.find(([, name]) => name === 'Magnum');
+
 const heading = (html) => /<h1>([^<]*)<\/h1>/.exec(html)?.[1];
 const cells = (html) => [...html.matchAll(/<td>([^<]*)<\/td>/g)].map((m) => m[1]);
 
@@ -74,6 +78,16 @@ describe('sample results server', () => {
     }
   });
 
+  it('is checked above at every address the app loads, and at no other', () => {
+    const unlisted = APP_ADDRESSES.filter((address) => !EXPECTED.some(([path]) => path === address));
+    assert.deepEqual(
+      unlisted,
+      [],
+      "add these addresses of config/catalogue.json, each with its page's name, to EXPECTED in tools/sample-server.test.mjs",
+    );
+    assert.equal(APP_ADDRESSES.length, EXPECTED.length, 'EXPECTED lists an address the app does not load');
+  });
+
   it('answers on both localhost and 127.0.0.1 (the plain base uses the address)', async () => {
     const plain = server.url.replace('localhost', '127.0.0.1');
     assert.equal((await fetch(`${plain}/results/alotto.results.php`)).status, 200);
@@ -82,9 +96,9 @@ describe('sample results server', () => {
 
   it('gives the same page every time, and different numbers to different pages', async () => {
     const get = async (path) => (await fetch(server.url + path)).text();
-    const magnum = await get('/results/magnum.results.php');
-    assert.equal(await get('/results/magnum.results.php'), magnum);
-    assert.notDeepEqual(cells(await get('/results/damacai.results.php')), cells(magnum));
+    const probe = await get(PROBE);
+    assert.equal(await get(PROBE), probe);
+    assert.notDeepEqual(cells(await get('/results/damacai.results.php')), cells(probe));
     assert.notEqual(await get('/superj3-3pm/'), await get('/superj3-9pm/'));
   });
 
@@ -92,8 +106,8 @@ describe('sample results server', () => {
     ['/', 404],
     ['/results/', 404],
     ['/results/unknown.results.php', 404],
-    ['/results/magnum.results.php/extra', 404],
-    ['/RESULTS/magnum.results.php', 404],
+    [`${PROBE}/extra`, 404],
+    [PROBE.toUpperCase(), 404],
     ['/favicon.ico', 404],
   ]) {
     it(`answers ${path} with ${status}`, async () => {
@@ -110,10 +124,10 @@ describe('sample results server', () => {
   });
 
   it('refuses methods other than GET and HEAD', async () => {
-    const response = await fetch(`${server.url}/results/magnum.results.php`, { method: 'POST', body: 'x' });
+    const response = await fetch(`${server.url}${PROBE}`, { method: 'POST', body: 'x' });
     assert.equal(response.status, 405);
     assert.equal(response.headers.get('allow'), 'GET, HEAD');
-    const head = await fetch(`${server.url}/results/magnum.results.php`, { method: 'HEAD' });
+    const head = await fetch(`${server.url}${PROBE}`, { method: 'HEAD' });
     assert.equal(head.status, 200);
   });
 
@@ -126,7 +140,7 @@ describe('sample results server', () => {
 
   it('holds an answer back for ?delay=ms', async () => {
     const started = Date.now();
-    const response = await fetch(`${server.url}/results/magnum.results.php?delay=250`);
+    const response = await fetch(`${server.url}${PROBE}?delay=250`);
     assert.equal(response.status, 200);
     assert.ok(Date.now() - started >= 240, 'answered too early');
   });
@@ -137,10 +151,10 @@ describe('startSampleServer options', () => {
     const server = await startSampleServer({ port: 0, delayMs: 200, log: () => {} });
     try {
       const started = Date.now();
-      await (await fetch(`${server.url}/results/magnum.results.php`)).text();
+      await (await fetch(`${server.url}${PROBE}`)).text();
       assert.ok(Date.now() - started >= 190);
       const quick = Date.now();
-      await (await fetch(`${server.url}/results/magnum.results.php?delay=0`)).text();
+      await (await fetch(`${server.url}${PROBE}?delay=0`)).text();
       assert.ok(Date.now() - quick < 190, '?delay=0 overrides the default');
     } finally {
       await server.close();
@@ -151,6 +165,6 @@ describe('startSampleServer options', () => {
     const first = await startSampleServer({ port: 0, log: () => {} });
     await assert.rejects(startSampleServer({ port: first.port, log: () => {} }), { code: 'EADDRINUSE' });
     await first.close();
-    await assert.rejects(fetch(`${first.url}/results/magnum.results.php`));
+    await assert.rejects(fetch(`${first.url}${PROBE}`));
   });
 });

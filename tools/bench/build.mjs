@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startScriptPaths } from '../compile-hints.mjs';
-import { catalogue, webFrame } from '../catalogue.mjs';
+import { addressOf, catalogue, webFrame } from '../catalogue.mjs';
 import { e2eBuildEnv, e2eSettings } from '../phone-setup.mjs';
 import { exportWeb } from '../web-export.mjs';
 import { bytesByPackage, bytesBySource } from './sourcemap.mjs';
@@ -114,14 +114,10 @@ export async function composition(buildDir, files) {
 
 export { homeRows } from '../catalogue.mjs';
 
-/** The 27 operator pages in tab order: [{ label, address }] for a build on `port`. */
+/** The operator pages in tab order: [{ label, address }] for a build on `port`. */
 export function operatorPages(port) {
   const settings = e2eSettings(port);
-  return catalogue.operators.map(({ label, setting, path }) => {
-    const base = settings[setting];
-    if (base === undefined) throw new Error(`config/catalogue.json: unknown address setting "${setting}"`);
-    return { label, address: `${base}${path}` };
-  });
+  return catalogue.operators.map((entry) => ({ label: entry.label, address: addressOf(settings, entry) }));
 }
 
 /** The sandbox and allow attributes of the web build's result frames. */

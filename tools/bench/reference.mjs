@@ -1,7 +1,7 @@
 // The static reference pages the benchmark measures the app against, written
 // into the web build so that the same server serves both:
 //
-//   /__bench/home.html     the home list as plain HTML: the same 26 rows
+//   /__bench/home.html     the home list as plain HTML: the same rows
 //                          (logo and name, same test ids) in the same layout
 //   /__bench/frames.html   a bare page of result-page frames laid side by side
 //                          like the tab view's pages, one shown at a time;

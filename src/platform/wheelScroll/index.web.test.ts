@@ -3,9 +3,9 @@
 // browser.
 import { sidewaysScrollTarget } from './index';
 
-// 27 logo tabs of 66 px in a 390 px strip.
-const strip = (scrollLeft: number) => ({ scrollLeft, scrollWidth: 27 * 66, clientWidth: 390 });
-const MAX = 27 * 66 - 390;
+// A strip of logo tabs far wider than its 390 px box.
+const strip = (scrollLeft: number) => ({ scrollLeft, scrollWidth: 1800, clientWidth: 390 });
+const MAX = 1800 - 390;
 
 it.each([
   {

@@ -1,4 +1,0 @@
-// The Lotto Dragon results page: its tab, address and body are its entry in config/catalogue.json.
-import { operatorPage } from '../result_page';
-
-export const LottoDragon = operatorPage('LottoDragon');

@@ -1,4 +1,0 @@
-// The Diriwan 88 results page: its tab, address and body are its entry in config/catalogue.json.
-import { operatorPage } from '../result_page';
-
-export const Sabah = operatorPage('Sabah');

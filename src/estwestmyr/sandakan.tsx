@@ -1,4 +1,0 @@
-// The Sandakan results page: its tab, address and body are its entry in config/catalogue.json.
-import { operatorPage } from '../result_page';
-
-export const Sandakan = operatorPage('Sandakan');

@@ -1,4 +1,0 @@
-// The Sports Toto results page: its tab, address and body are its entry in config/catalogue.json.
-import { operatorPage } from '../result_page';
-
-export const Toto = operatorPage('Toto');

@@ -1,4 +1,0 @@
-// The Lotto Macao results page: its tab, address and body are its entry in config/catalogue.json.
-import { operatorPage } from '../result_page';
-
-export const LottoMacao = operatorPage('LottoMacao');
