@@ -8,6 +8,13 @@
 //
 // Every route of the stack stays mounted; only the top one is shown, the
 // ones below keep their state (the home list under the results browser).
+// A covered route keeps its layout at full size and is only made invisible
+// and inert (out of focus, input and the accessibility tree): a route taken
+// out of the layout (display: none) would have its views measured at zero
+// size and lose its scroll offsets, and the results browser's tab view, at
+// width zero, lets go of every page but the selected one, so coming back
+// would load them all again. Laid out, a covered route costs layout only when
+// the window's size changes.
 // There is no header and no transition: the pages draw their own top bars.
 import {
   createNavigatorFactory,
@@ -24,7 +31,8 @@ import {
   type TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /** The screen options this stack reads: none; headerShown is accepted so that both forms take the same options. */
 export interface RootStackOptions {
@@ -53,6 +61,21 @@ type RootStackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
+/** One route's place: the whole stack, shown, or laid out as well but invisible and inert while covered. */
+function RouteView({ covered, children }: { readonly covered: boolean; readonly children: ReactNode }) {
+  const view = useRef<View>(null);
+  // react-native-web passes no `inert` through, so it is set on the element.
+  useLayoutEffect(() => {
+    const element = view.current as unknown as HTMLElement | null;
+    if (element) element.inert = covered;
+  }, [covered]);
+  return (
+    <View ref={view} aria-hidden={covered} style={[StyleSheet.absoluteFill, covered ? styles.covered : null]}>
+      {children}
+    </View>
+  );
+}
+
 function RootStackNavigator(props: RootStackProps) {
   // The stack takes exactly the navigator options and the router's options, so they all go to the builder.
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
@@ -66,18 +89,11 @@ function RootStackNavigator(props: RootStackProps) {
   return (
     <NavigationContent>
       <View style={styles.stack}>
-        {state.routes.map((route, i) => {
-          const focused = i === state.index;
-          return (
-            <View
-              key={route.key}
-              aria-hidden={!focused}
-              style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
-            >
-              {descriptors[route.key].render()}
-            </View>
-          );
-        })}
+        {state.routes.map((route, i) => (
+          <RouteView key={route.key} covered={i !== state.index}>
+            {descriptors[route.key].render()}
+          </RouteView>
+        ))}
       </View>
     </NavigationContent>
   );
@@ -103,5 +119,6 @@ export function createRootStackNavigator<
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  hidden: { display: 'none' },
+  // A CSS property react-native-web passes on, though React Native's style types lack it.
+  covered: { visibility: 'hidden' } as ViewStyle,
 });
