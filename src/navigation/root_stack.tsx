@@ -31,8 +31,9 @@ import {
   type TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { CoveredView } from './covered_view';
 
 /** The screen options this stack reads: none; headerShown is accepted so that both forms take the same options. */
 export interface RootStackOptions {
@@ -61,21 +62,6 @@ type RootStackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-/** One route's place: the whole stack, shown, or laid out as well but invisible and inert while covered. */
-function RouteView({ covered, children }: { readonly covered: boolean; readonly children: ReactNode }) {
-  const view = useRef<View>(null);
-  // react-native-web passes no `inert` through, so it is set on the element.
-  useLayoutEffect(() => {
-    const element = view.current as unknown as HTMLElement | null;
-    if (element) element.inert = covered;
-  }, [covered]);
-  return (
-    <View ref={view} aria-hidden={covered} style={[StyleSheet.absoluteFill, covered ? styles.covered : null]}>
-      {children}
-    </View>
-  );
-}
-
 function RootStackNavigator(props: RootStackProps) {
   // The stack takes exactly the navigator options and the router's options, so they all go to the builder.
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
@@ -90,9 +76,9 @@ function RootStackNavigator(props: RootStackProps) {
     <NavigationContent>
       <View style={styles.stack}>
         {state.routes.map((route, i) => (
-          <RouteView key={route.key} covered={i !== state.index}>
+          <CoveredView key={route.key} covered={i !== state.index}>
             {descriptors[route.key].render()}
-          </RouteView>
+          </CoveredView>
         ))}
       </View>
     </NavigationContent>
@@ -119,6 +105,4 @@ export function createRootStackNavigator<
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  // A CSS property react-native-web passes on, though React Native's style types lack it.
-  covered: { visibility: 'hidden' } as ViewStyle,
 });
