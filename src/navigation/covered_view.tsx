@@ -3,8 +3,8 @@
 // tree), keeping what it holds as it was: its state, its layout and scroll
 // offsets, the frames in it and their pages. Taking it out of the layout
 // instead (display: none) would have its views measured at zero size and drop
-// their scroll offsets. Used by the web's root stack for covered screens and
-// by the results browser's tab view for the pages not selected.
+// their scroll offsets. Web: used by the root stack for covered screens and
+// by the results browser's view of its pages for those not selected.
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
