@@ -76,12 +76,40 @@ test.describe('the axe scan finds nothing serious', () => {
     await shot('a11y-interstitial');
     await expectNoFindings(app, 'the interstitial');
 
-    // Escape closes it; the app is live again.
+    // Escape closes it; the app is live again (all but the home list the browser covers).
     await app.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(textOf(app, '4D Results')).toBeVisible();
-    expect(await app.locator('[inert]').count()).toBe(0);
+    expect(await app.locator('[inert]').count()).toBe(1);
+    expect(await app.getByRole('tablist', { name: 'Operators' }).evaluate((bar) => bar.closest('[inert]'))).toBeNull();
     await expect(tab(app, FIRST_TAB.label)).toBeVisible();
+  });
+
+  test('a screen covered by another keeps its layout but is out of focus, input and the accessibility tree', async ({
+    app,
+    tapThroughAd,
+  }) => {
+    await openBrowser(app, tapThroughAd);
+    await expect(app.getByRole('tablist', { name: 'Operators' })).toBeVisible();
+
+    // The home list under the browser: laid out at full size, and nothing of it reachable.
+    const list = app.getByTestId('home-list');
+    const size = await list.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
+    expect(size, 'the covered list lost its layout').toEqual([390, expect.any(Number)]);
+    expect(size[1]).toBeGreaterThan(400);
+    await expect(list).toBeHidden();
+    await expect(app.getByRole('button', { name: 'Singapore 4D', exact: true })).toHaveCount(0);
+    const row = app.getByTestId('home-row').first();
+    await row.evaluate((el) => el.focus());
+    expect(await row.evaluate((el) => document.activeElement === el), 'a covered row took focus').toBe(false);
+    for (let i = 0; i < 40; i += 1) {
+      await app.keyboard.press('Tab');
+      const inCovered = await app.evaluate(
+        () => document.activeElement?.closest('[data-testid="home-list"]') !== null && document.activeElement !== null,
+      );
+      expect(inCovered, 'Tab reached the covered home list').toBe(false);
+    }
+    await expectNoFindings(app, 'the results browser over the home list');
   });
 
   test('on the results browser, which names its bar, its frame and hides the decorative circle', async ({

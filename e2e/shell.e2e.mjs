@@ -345,6 +345,57 @@ test.describe('results browser', () => {
     expect(requests.slice(before)).toEqual([]);
   });
 
+  test('the pages kept alive stay as they were under the shell the back control adds; browser back loads nothing', async ({
+    app,
+    settings,
+    requests,
+    tapThroughAd,
+  }) => {
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    await openBrowser(app, tapThroughAd);
+    const visited = TABS.slice(0, 3);
+    const addresses = visited.map((t) => addressOf(settings, t));
+    for (const [i, t] of visited.entries()) {
+      if (i > 0) await tapThroughAd(tab(app, t.label));
+      await waitForFrame(app, (src) => src === addresses[i]);
+      await expect(loading(app).filter({ visible: true })).toHaveCount(0);
+    }
+    const perLoad = requestsFor(requests, addresses[0]).length;
+    for (const address of addresses) expect(requestsFor(requests, address), address).toHaveLength(perLoad);
+
+    // The second page navigates inside its frame, and every frame is marked, to know them again.
+    const frameOf = (address) => app.frames().find((frame) => frame.url().startsWith(address));
+    await frameOf(addresses[1]).evaluate(() => {
+      location.hash = 'read';
+    });
+    await expect.poll(() => frameOf(addresses[1]).url()).toBe(`${addresses[1]}#read`);
+    await app.locator('iframe').evaluateAll((elements) => {
+      for (const element of elements) element.dataset.kept = element.src;
+    });
+    const asked = requests.length;
+
+    await app.getByRole('button', { name: 'Back', exact: true }).tap();
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    await app.goBack();
+    await expect(textOf(app, '4D Results')).toBeVisible();
+    expect(await tab(app, visited[2].label).getAttribute('aria-selected')).toBe('true');
+
+    // Every visited page is the frame it was, with its page as it was left.
+    const kept = () =>
+      app.locator('iframe').evaluateAll((elements) => elements.map((element) => element.dataset.kept ?? 'new'));
+    expect(await kept()).toEqual(addresses);
+    expect(frameOf(addresses[1]).url()).toBe(`${addresses[1]}#read`);
+    for (const t of [visited[0], visited[1]]) {
+      await tapThroughAd(tab(app, t.label));
+      expect(await tab(app, t.label).getAttribute('aria-selected')).toBe('true');
+      await expect(loading(app).filter({ visible: true })).toHaveCount(0);
+    }
+    await app.waitForTimeout(300);
+    expect(requests.slice(asked), 'a page was loaded again').toEqual([]);
+    expect(await kept()).toEqual(addresses);
+    expect(frameOf(addresses[1]).url()).toBe(`${addresses[1]}#read`);
+  });
+
   test('the back control adds a new shell; the browser back button returns to the browser and then home', async ({
     app,
     settings,

@@ -3,17 +3,8 @@
 // results browser, which always starts on its first tab.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Fragment, useCallback, useEffect, useRef } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Fragment, useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { addressOf, CATALOGUE } from './catalogue';
@@ -49,47 +40,12 @@ function OperatorRow({ row, onPress }: { row: HomeRow; onPress: () => void }) {
   );
 }
 
-/**
- * Keeps the list's scroll position while another page covers the shell.
- * Native stacks keep the covered screen as it was; the web stack hides it with
- * display: none, and some browsers drop a hidden element's scroll offset, so
- * the offset the user left is put back when the shell is shown again.
- */
-function useScrollPositionKept() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const scrollRef = useRef<ScrollView>(null);
-  const offset = useRef(0);
-  const covered = useRef(false);
-
-  useEffect(() => {
-    const offBlur = navigation.addListener('blur', () => {
-      covered.current = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      covered.current = false;
-      scrollRef.current?.scrollTo({ x: 0, y: offset.current, animated: false });
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation]);
-
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // A hidden list reports offset 0; only the position the user left counts.
-    if (!covered.current) offset.current = event.nativeEvent.contentOffset.y;
-  }, []);
-
-  return { scrollRef, onScroll };
-}
-
 export function MainScreen() {
   const { showInterstitial } = useInterstitialPattern();
   // Metrics changes (rotation, resize) render the screen again, and with it a
   // new interstitial for the next tap.
   useWindowDimensions();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { scrollRef, onScroll } = useScrollPositionKept();
 
   // While the list is shown, a results browser is made ahead for the next tap (web).
   useEffect(() => {
@@ -113,14 +69,11 @@ export function MainScreen() {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.background}>
       <ScrollView
-        ref={scrollRef}
         style={styles.sheet}
         contentContainerStyle={styles.surface}
         alwaysBounceVertical
         bounces
         overScrollMode="always"
-        onScroll={onScroll}
-        scrollEventThrottle={16}
         testID="home-list"
       >
         <View style={styles.space20} />

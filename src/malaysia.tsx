@@ -7,12 +7,13 @@
 // made afresh on its next visit. Every tab tap (the selected tab included)
 // shows the interstitial of the render on screen first.
 //
-// On the web the tab view is given only the tabs visited so far, in tab
-// order: a tab not yet shown has no scene at all (the tab view would make two
-// views for each of them), so the browser's first render makes one scene
-// instead of one per operator. The phones' pagers slide between neighbouring pages and get
-// every tab from the start.
-import { type ComponentType, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+// On the web the browser shows its pages in a view of its own
+// (VisitedPages): only the tabs visited so far have a page, in tab order, so
+// the browser's first render makes one page instead of one per operator, and a tab switch
+// renders the two pages whose selection changes, however many are kept. The
+// phones' pagers (react-native-tab-view) slide between neighbouring pages and
+// get every tab from the start.
+import { type ComponentType, memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -28,6 +29,7 @@ import { type NavigationState, type SceneRendererProps, TabView } from 'react-na
 
 import { image } from './images';
 import { useInterstitialPattern } from './models/interstitial_pattern';
+import { CoveredView } from './navigation/covered_view';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
 import { AssetImage } from './platform/assetImage';
 import { KeepAliveContext, useKeepAliveRequests } from './util/keepAlive';
@@ -47,8 +49,8 @@ type TabState = NavigationState<TabRoute>;
 const ROUTES: readonly TabRoute[] = OPERATOR_ROWS.map((row) => ({ key: row.name }));
 const TAB_INDEX = new Map(ROUTES.map((route, i) => [route.key, i]));
 
-/** Whether the tab view gets only the visited tabs (see the top of this file). */
-const SCENES_OF_VISITED_TABS_ONLY = Platform.OS === 'web';
+/** Whether the browser shows its pages in its view of the visited tabs (see the top of this file). */
+const VISITED_PAGES_VIEW = Platform.OS === 'web';
 
 /** The operator's tab index of the tab view's route at `index`. */
 function tabIndexOf(state: TabState, index = state.index): number {
@@ -65,23 +67,6 @@ function selectTab(state: TabState, tab: number): TabState {
   }
   const index = routes.findIndex((route) => route.key === key);
   return index === state.index && routes === state.routes ? state : { index, routes };
-}
-
-/**
- * The tab view's position as an operator's tab index, for the indicator: the
- * position itself when the tab view has every tab, else mapped from the
- * visited routes' places to their tabs.
- */
-function tabPositionOf(
-  position: Animated.AnimatedInterpolation<number>,
-  state: TabState,
-): Animated.AnimatedInterpolation<number> {
-  if (state.routes.length === ROUTES.length) return position;
-  const tabs = state.routes.map((_, i) => tabIndexOf(state, i));
-  // An interpolation needs two points; one visited tab is a constant.
-  const inputRange = tabs.length > 1 ? tabs.map((_, i) => i) : [0, 1];
-  const outputRange = tabs.length > 1 ? tabs : [tabs[0], tabs[0]];
-  return position.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
 }
 
 const CARD_SIZE = 50;
@@ -200,15 +185,49 @@ function useTabsInView(windowWidth: number): number {
 
 /**
  * One page of the tab view: shown while its tab is selected or while it asks
- * to be kept. The page's element is made once, so that the browser's own
- * renders (each tab tap, the tab view's layout, a keep-alive request) leave
- * the kept pages as they are instead of rendering all of them again; a page
- * renders when its own state changes.
+ * to be kept. It renders only when its own selection or keep-alive request
+ * changes, so that a tab switch renders the two pages concerned and leaves
+ * every other kept page as it is; and the page's element is made once, so
+ * that the page itself renders only when its own state changes.
  */
-function KeptPage({ Page, focused }: { readonly Page: ComponentType; readonly focused: boolean }) {
+const KeptPage = memo(function KeptPage({
+  Page,
+  focused,
+}: {
+  readonly Page: ComponentType;
+  readonly focused: boolean;
+}) {
   const { registry, wanted } = useKeepAliveRequests();
   const page = useMemo(() => <Page />, [Page]);
   return <KeepAliveContext.Provider value={registry}>{focused || wanted ? page : null}</KeepAliveContext.Provider>;
+});
+
+/** One visited page of the web's view, in a place of its own that fills the view; hidden unless selected. */
+const VisitedPage = memo(function VisitedPage({ tab, focused }: { readonly tab: number; readonly focused: boolean }) {
+  return (
+    <CoveredView covered={!focused}>
+      <KeptPage Page={OPERATOR_PAGES[tab]} focused={focused} />
+    </CoveredView>
+  );
+});
+
+/**
+ * The web's view of the browser's pages: the visited ones in tab order, one
+ * over the other, the selected one shown and the others kept laid out but
+ * hidden and inert (CoveredView). A switch renders the two pages whose
+ * selection changes and changes nothing else. (react-native-tab-view's web
+ * pager rendered a scene and two views again for every page kept alive on
+ * each change, and moved one long row of all of them, so a switch cost more
+ * with every tab visited.)
+ */
+function VisitedPages({ state }: { readonly state: TabState }) {
+  return (
+    <View style={styles.pages}>
+      {state.routes.map((route, i) => (
+        <VisitedPage key={route.key} tab={tabIndexOf(state, i)} focused={i === state.index} />
+      ))}
+    </View>
+  );
 }
 
 export function Malaysia() {
@@ -222,7 +241,7 @@ export function Malaysia() {
   // `selectedIndex` once, when the screen starts, so the browser always opens
   // on the first tab; afterwards the tab bar moves it.
   const [_controller, setController] = useState<TabState>(() =>
-    SCENES_OF_VISITED_TABS_ONLY
+    VISITED_PAGES_VIEW
       ? selectTab({ index: -1, routes: [] }, selectedIndex)
       : { index: selectedIndex, routes: [...ROUTES] },
   );
@@ -236,41 +255,51 @@ export function Malaysia() {
     return <KeptPage Page={OPERATOR_PAGES[index]} focused={route.key === _controller.routes[_controller.index].key} />;
   };
 
+  // A tap on a logo tab (the selected one too): the interstitial first, then
+  // the index stored, which renders the screen again. The web's view follows
+  // a change of the controller, a route it did not have included; the tab
+  // view of the phones is moved by its own jumpTo.
+  const onTap = (index: number, jumpTo?: (key: string) => void) => {
+    showInterstitial();
+    setSelection({ index });
+    if (jumpTo) jumpTo(ROUTES[index].key);
+    else setController((current) => selectTab(current, index));
+  };
+
+  // The web's indicator stands at the selected tab.
+  const selectedTab = tabIndexOf(_controller);
+  const selectedPosition = useMemo(() => new Animated.Value(selectedTab), [selectedTab]);
+
   const renderTabBar = (props: SceneRendererProps & { navigationState: TabState }) => (
     <LogoTabBar
       index={tabIndexOf(props.navigationState)}
-      position={tabPositionOf(props.position, props.navigationState)}
-      onTap={(index) => {
-        showInterstitial();
-        setSelection({ index });
-        // The tab view follows a change of its state by itself, a route it
-        // did not have included; one that has every route is moved directly.
-        if (SCENES_OF_VISITED_TABS_ONLY) setController((current) => selectTab(current, index));
-        else props.jumpTo(ROUTES[index].key);
-      }}
+      position={props.position}
+      onTap={(index) => onTap(index, props.jumpTo)}
     />
   );
 
   return (
     <SafeAreaView style={styles.screen}>
       <ResultsTopBar />
-      <TabView
-        navigationState={_controller}
-        onIndexChange={onIndexChange}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
-        swipeEnabled={false}
-        // The web pager slides with a spring driven from JS on the main
-        // thread, which holds the tapped page out of place for about half a
-        // second (some 30 frames); the web build shows it at once. Native
-        // pagers keep their own slide.
-        animationEnabled={Platform.OS !== 'web'}
-        lazy
-        // Without a known width the tab view unmounts every page that leaves
-        // the screen; with it, keeping pages is up to their requests.
-        initialLayout={{ width }}
-        style={styles.tabView}
-      />
+      {VISITED_PAGES_VIEW ? (
+        <>
+          <LogoTabBar index={selectedTab} position={selectedPosition} onTap={(index) => onTap(index)} />
+          <VisitedPages state={_controller} />
+        </>
+      ) : (
+        <TabView
+          navigationState={_controller}
+          onIndexChange={onIndexChange}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          swipeEnabled={false}
+          lazy
+          // Without a known width the tab view unmounts every page that leaves
+          // the screen; with it, keeping pages is up to their requests.
+          initialLayout={{ width }}
+          style={styles.tabView}
+        />
+      )}
     </SafeAreaView>
   );
 }
@@ -281,6 +310,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   tabView: {
+    backgroundColor: colors.screenBackground,
+  },
+  pages: {
+    flex: 1,
+    overflow: 'hidden',
     backgroundColor: colors.screenBackground,
   },
   tabBar: {

@@ -173,10 +173,23 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
     }
   };
 
+  // The body while online: the same items at the same places with the same
+  // key each time, so the web view and the banner survive a rebuild. It is
+  // made with the page's own render, so that a holder notification that keeps
+  // the flag true (every page start sends one to every page) runs the builder
+  // again but finds this very element, and leaves the views in it as they are
+  // instead of rendering each page kept alive again.
+  const onlineBody = (
+    <View testID="page-content" style={styles.fill}>
+      {items.map((item, index) => (
+        <Fragment key={`${index}-${item}`}>{bodyItem(item)}</Fragment>
+      ))}
+    </View>
+  );
+
   // The body: observes the holder, so each notification rebuilds this part
-  // only. While online it describes the same items at the same places with the
-  // same key each time, so the web view and the banner survive the rebuild;
-  // offline they are discarded, and coming back makes new ones.
+  // only. Offline the web view and the banner are discarded, and coming back
+  // makes new ones.
   const pageUI = (provider: ConnectivityProvider): ReactElement => {
     const online = provider.isOnline;
     // Nothing while the page is in a screen made ahead and not shown yet: its
@@ -186,13 +199,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
     // Undetermined while the check runs: nothing to choose yet; no web view
     // until the flag is true.
     if (online === undefined) return <View style={styles.fill} />;
-    return (
-      <View testID="page-content" style={styles.fill}>
-        {items.map((item, index) => (
-          <Fragment key={`${index}-${item}`}>{bodyItem(item)}</Fragment>
-        ))}
-      </View>
-    );
+    return onlineBody;
   };
 
   // The loading layer covers the page only while a load can still finish:

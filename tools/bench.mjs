@@ -5,7 +5,7 @@
 //   npm run bench -- --runs 9         more samples per measure (default 7)
 //   npm run bench -- --skip-export    reuse the last build for this port
 //   npm run bench -- --only start,tabs
-//   npm run bench -- --profile        also save CPU profiles of a start and a tab switch
+//   npm run bench -- --profile        also save CPU profiles of a start, the first page and tab switches
 //
 // Measures (samples come in pairs of app and reference, the pair's order
 // alternating, ABBA..., after one warm-up pair that is not counted; the
@@ -29,7 +29,12 @@
 //   tab switch  a touch on an already visited logo tab to the first frame
 //               in which that tab's page is the page laid out in view (under
 //               the interstitial the tap shows), in ms and in frames;
-//               reference: a bare page of the same frames, shown by a button
+//               reference: a bare page of the same frames, shown by a button;
+//               and, at 4× CPU (Chromium's CPU throttling), the switch to a
+//               new tab with 1 and with 26 tabs visited, and the switch
+//               between the first two tabs with 2 and with all 27 visited:
+//               ms to shown and the longest task (50 ms or more) in it;
+//               reference: the bare page, making a frame when first shown
 //   memory      JS heap (after a forced GC) and the browser's process tree
 //               (PSS) after one tab and after all 27 tabs were visited, each
 //               in a fresh browser; reference: a bare page with the same
@@ -471,6 +476,189 @@ async function measureTabSwitch(browser, ctx, runs) {
   }
 }
 
+/** Chromium's CPU slow-down (Emulation.setCPUThrottlingRate) for the tab switches measured on a slow phone's terms. */
+export const SLOW_CPU_RATE = 4;
+
+/** Sets the page's CPU slow-down; the session that set it is kept, since the setting goes with it. */
+async function cpuThrottle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * The longest task (50 ms or more, as long tasks are reported; 0 when none)
+ * that ran between `from` and `to` (ms since the document's start).
+ */
+function longestTask(page, from, to) {
+  return page.evaluate(
+    ([start, end]) =>
+      Math.max(
+        0,
+        ...window.__bench.longTasks
+          .filter((task) => task.start + task.duration > start && task.start < end)
+          .map((task) => task.duration),
+      ),
+    [from, to],
+  );
+}
+
+/**
+ * One measured switch: the touch on `tab` to the first frame with the frame
+ * of `target` in place, and the longest task in between.
+ */
+async function timedSwitch(page, tab, target) {
+  await page.evaluate((src) => window.__bench.arm(src), target);
+  await tab.tap();
+  const watch = await watched(page, target);
+  // Long tasks are reported a moment after they end.
+  await wait(100);
+  const longTask = await longestTask(page, watch.tapAt, watch.tapAt + watch.shown.ms);
+  return { ms: watch.shown.ms, longTask };
+}
+
+/** Visits the browser's tabs of `pages` in turn, each to its page's load, at full speed. */
+async function visitTabs(page, pages) {
+  for (const { label, address } of pages) {
+    const since = await page.evaluate(() => performance.now());
+    await wait(AD_READY_MS);
+    await page.getByRole('tab', { name: label, exact: true }).tap();
+    await frameLoad(page, address, since);
+    await closeAd(page);
+  }
+}
+
+/**
+ * Tab switches at SLOW_CPU_RATE× CPU, early and late in a walk through the
+ * tabs, so that a switch that does work for every page kept alive shows as
+ * a growth from the one to the other:
+ *
+ * - to a new tab: the switch to the second tab (1 tab visited) and, in the
+ *   same browser, the switch to the last tab after all the others were
+ *   visited (26 tabs visited); each sample is a new browser screen;
+ * - to a visited tab: the switch between the first two tabs, with only these
+ *   two visited and again with every tab visited.
+ *
+ * Against the bare page of frames, slowed alike, whose tab makes its frame
+ * when first tapped.
+ */
+async function measureSlowTabSwitch(browser, ctx, runs) {
+  const pages = ctx.pages;
+  const [first, second] = pages;
+  const last = pages[pages.length - 1];
+  const appTab = (page, to) => page.getByRole('tab', { name: to.label, exact: true });
+  const referenceTab = (page, to) => page.getByRole('tab', { name: `Tab ${pages.indexOf(to)}`, exact: true });
+  const slowly = async (slow, body) => {
+    await slow(SLOW_CPU_RATE);
+    try {
+      return await body();
+    } finally {
+      await slow(1);
+    }
+  };
+
+  // To a new tab.
+  const appWalk = async () => {
+    const { context, page, errors } = await newPage(browser);
+    try {
+      await openResultsBrowser(page, ctx.baseUrl, first.address);
+      const slow = await cpuThrottle(page);
+      const visit = async (to) => {
+        await wait(AD_READY_MS);
+        const result = await slowly(slow, () => timedSwitch(page, appTab(page, to), to.address));
+        await closeAd(page);
+        return result;
+      };
+      const early = await visit(second);
+      await visitTabs(page, pages.slice(2, -1));
+      const late = await visit(last);
+      ctx.pageErrors.push(...errors);
+      return { early, late };
+    } finally {
+      await context.close();
+    }
+  };
+  const referenceWalk = async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await page.goto(`${ctx.baseUrl}${FRAMES_PATH}?n=1`, { waitUntil: 'load' });
+      const slow = await cpuThrottle(page);
+      const visit = async (to) => {
+        await wait(100);
+        return slowly(slow, () => timedSwitch(page, referenceTab(page, to), to.address));
+      };
+      const early = await visit(second);
+      await page.evaluate(async (count) => {
+        for (let i = 2; i < count; i += 1) await window.__frames.add(i);
+      }, pages.length - 1);
+      const late = await visit(last);
+      return { early, late };
+    } finally {
+      await context.close();
+    }
+  };
+  const walks = await alternate(runs, appWalk, referenceWalk, 'slow switch to a new tab');
+
+  // To a visited tab.
+  const app = await newPage(browser);
+  const reference = await newPage(browser);
+  let revisits;
+  try {
+    await openResultsBrowser(app.page, ctx.baseUrl, first.address);
+    await visitTabs(app.page, [second]);
+    await reference.page.goto(`${ctx.baseUrl}${FRAMES_PATH}?n=2`, { waitUntil: 'load' });
+    const slowApp = await cpuThrottle(app.page);
+    const slowReference = await cpuThrottle(reference.page);
+    // Each sample goes to the other of the first two tabs.
+    const appSample = async (i) => {
+      const to = i % 2 === 0 ? second : first;
+      await wait(AD_READY_MS);
+      const result = await slowly(slowApp, () => timedSwitch(app.page, appTab(app.page, to), to.address));
+      await closeAd(app.page);
+      return result;
+    };
+    const referenceSample = async (i) => {
+      const to = i % 2 === 0 ? second : first;
+      await wait(100);
+      return slowly(slowReference, () => timedSwitch(reference.page, referenceTab(reference.page, to), to.address));
+    };
+    const two = await alternate(runs, appSample, referenceSample, 'slow switch to a visited tab');
+    await visitTabs(app.page, pages.slice(2));
+    await reference.page.evaluate(async () => {
+      for (let i = 2; i < window.__frames.count; i += 1) await window.__frames.add(i);
+    });
+    const all = await alternate(runs, appSample, referenceSample, 'slow switch to a visited tab');
+    ctx.pageErrors.push(...app.errors);
+    revisits = { two, all };
+  } finally {
+    await app.context.close();
+    await reference.context.close();
+  }
+
+  const pick = (list, key, when) => list.map((s) => (when ? s[when][key] : s[key]));
+  const rowsOf = (label, samples, when) => [
+    summarize(`${label} (ms to shown)`, 'ms', pick(samples.app, 'ms', when), pick(samples.reference, 'ms', when)),
+    summarize(
+      `${label} (longest task)`,
+      'ms',
+      pick(samples.app, 'longTask', when),
+      pick(samples.reference, 'longTask', when),
+    ),
+  ];
+  const at = `at ${SLOW_CPU_RATE}× CPU`;
+  return {
+    rows: [
+      ...rowsOf(`Tab switch ${at} to a new tab, 1 tab visited`, walks, 'early'),
+      ...rowsOf(`Tab switch ${at} to a new tab, ${pages.length - 1} tabs visited`, walks, 'late'),
+      ...rowsOf(`Tab switch ${at} to a visited tab, 2 tabs visited`, revisits.two),
+      ...rowsOf(`Tab switch ${at} to a visited tab, ${pages.length} tabs visited`, revisits.all),
+    ],
+    notes: [
+      `slow tab switches (${at}): to the second tab and, in the same browser, to the last one after all the ` +
+        'others; between the first two tabs with two and with every tab visited; a longest task of 0 is none of 50 ms or more',
+    ],
+  };
+}
+
 /** The page's JS heap after a forced GC, and the PSS of every process of its browser. */
 async function memorySnapshot(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -584,7 +772,8 @@ async function measureBundle(ctx) {
 }
 
 // ---------------------------------------------------------------------------
-// Profiles (--profile): one app start and one tab switch, for finding causes.
+// Profiles (--profile): one app start, the first page and a tab switch (also
+// at SLOW_CPU_RATE× CPU with every tab visited), for finding causes.
 
 async function profile(browser, ctx) {
   const dir = join(projectRoot, 'artifacts', 'bench');
@@ -614,19 +803,39 @@ async function profile(browser, ctx) {
       .catch(() => {});
     await closeAd(page);
     await wait(AD_READY_MS);
-    await cdp.send('Profiler.start');
-    await page.evaluate((src) => window.__bench.arm(src), ctx.pages[1].address);
-    await page.getByRole('tab', { name: ctx.pages[1].label, exact: true }).tap();
-    await reportsOf(page).next('watch', STEP_TIMEOUT_MS);
-    await wait(300);
-    const tab = await cdp.send('Profiler.stop');
-    await writeFile(join(dir, 'tab-switch.cpuprofile'), JSON.stringify(tab.profile));
+    // A switch to the second tab, profiled.
+    const profiledSwitch = async () => {
+      await cdp.send('Profiler.start');
+      await page.evaluate((src) => window.__bench.arm(src), ctx.pages[1].address);
+      await page.getByRole('tab', { name: ctx.pages[1].label, exact: true }).tap();
+      await reportsOf(page).next('watch', STEP_TIMEOUT_MS);
+      await wait(300);
+      return (await cdp.send('Profiler.stop')).profile;
+    };
+    const tab = await profiledSwitch();
+    await writeFile(join(dir, 'tab-switch.cpuprofile'), JSON.stringify(tab));
+
+    // The same switch at SLOW_CPU_RATE× CPU with every tab visited, back on the first tab.
+    await frameLoad(page, ctx.pages[1].address);
+    await closeAd(page);
+    await visitTabs(page, ctx.pages.slice(2));
+    await wait(AD_READY_MS);
+    await page.getByRole('tab', { name: ctx.pages[0].label, exact: true }).tap();
+    await closeAd(page);
+    await wait(AD_READY_MS);
+    const slow = await cpuThrottle(page);
+    await slow(SLOW_CPU_RATE);
+    const slowTab = await profiledSwitch();
+    await slow(1);
+    await writeFile(join(dir, 'tab-switch-all-slow.cpuprofile'), JSON.stringify(slowTab));
+
     const sourceOf = await (await buildSources(ctx))();
     return [
-      `profiles: ${join('artifacts', 'bench', 'start.cpuprofile')}, first-page.cpuprofile and tab-switch.cpuprofile (open in Chromium's DevTools)`,
+      `profiles: ${join('artifacts', 'bench', 'start.cpuprofile')}, first-page.cpuprofile, tab-switch.cpuprofile and tab-switch-all-slow.cpuprofile (open in Chromium's DevTools)`,
       `start profile, ${profileSummary(start.profile, sourceOf)}`,
       `first page profile, ${profileSummary(firstPage.profile, sourceOf)}`,
-      `tab switch profile, ${profileSummary(tab.profile, sourceOf)}`,
+      `tab switch profile, ${profileSummary(tab, sourceOf)}`,
+      `tab switch profile, ${ctx.pages.length} tabs visited, ${SLOW_CPU_RATE}× CPU, ${profileSummary(slowTab, sourceOf)}`,
     ];
   } finally {
     await context.close();
@@ -750,9 +959,11 @@ async function main() {
       rows.push(...otherSite.rows);
     }
     if (options.only.includes('tabs')) {
-      const result = await measureTabSwitch(browser, ctx, options.runs);
-      rows.push(...result.rows);
-      notes.push(...result.notes);
+      for (const measure of [measureTabSwitch, measureSlowTabSwitch]) {
+        const result = await measure(browser, ctx, options.runs);
+        rows.push(...result.rows);
+        notes.push(...result.notes);
+      }
     }
     if (options.only.includes('memory')) rows.push(...(await measureMemory(ctx, options.runs)));
     if (options.only.includes('bundle')) {

@@ -8,6 +8,13 @@
 //
 // Every route of the stack stays mounted; only the top one is shown, the
 // ones below keep their state (the home list under the results browser).
+// A covered route keeps its layout at full size and is only made invisible
+// and inert (CoveredView): taken out of the layout (display: none), its views
+// would be measured at zero size and lose their scroll offsets, and a screen
+// that goes by its measured size would change under the cover (the results
+// browser's tab view, at width zero, let go of every page but the selected
+// one, so coming back loaded them all again). Laid out, a covered route
+// costs layout only when the window's size changes.
 // There is no header and no transition: the pages draw their own top bars.
 import {
   createNavigatorFactory,
@@ -25,6 +32,8 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
+
+import { CoveredView } from './covered_view';
 
 /** The screen options this stack reads: none; headerShown is accepted so that both forms take the same options. */
 export interface RootStackOptions {
@@ -66,18 +75,11 @@ function RootStackNavigator(props: RootStackProps) {
   return (
     <NavigationContent>
       <View style={styles.stack}>
-        {state.routes.map((route, i) => {
-          const focused = i === state.index;
-          return (
-            <View
-              key={route.key}
-              aria-hidden={!focused}
-              style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
-            >
-              {descriptors[route.key].render()}
-            </View>
-          );
-        })}
+        {state.routes.map((route, i) => (
+          <CoveredView key={route.key} covered={i !== state.index}>
+            {descriptors[route.key].render()}
+          </CoveredView>
+        ))}
       </View>
     </NavigationContent>
   );
@@ -103,5 +105,4 @@ export function createRootStackNavigator<
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  hidden: { display: 'none' },
 });

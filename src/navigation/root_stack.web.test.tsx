@@ -39,13 +39,17 @@ function renderStack() {
   );
 }
 
-/** Whether nothing from `element` up is laid out of the page. */
+/** Whether nothing from `element` up is out of the layout or invisible. */
 function isShown(element: Element): boolean {
   for (let node: Element | null = element; node; node = node.parentElement) {
-    if (getComputedStyle(node).display === 'none') return false;
+    const style = getComputedStyle(node);
+    if (style.display === 'none' || style.visibility === 'hidden') return false;
   }
   return true;
 }
+
+/** The place of the route that holds `testID`: the view that fills the stack, around the screen's views. */
+const placeOf = (testID: string) => screen.getByTestId(testID).parentElement!;
 
 const shown = (testID: string) =>
   screen
@@ -77,11 +81,27 @@ describe('root stack (web)', () => {
     expect(screen.queryAllByTestId('page-instance')).toHaveLength(0);
   });
 
-  it('leaves the pages below out of the accessibility tree', () => {
+  it('keeps a covered page laid out at full size, but invisible, inert and out of the accessibility tree', () => {
     renderStack();
     press('home-push');
-    const hidden = screen.getByTestId('home-instance').closest('[aria-hidden]');
-    expect(hidden?.getAttribute('aria-hidden')).toBe('true');
-    expect(screen.getByTestId('page-instance').closest('[aria-hidden="true"]')).toBeNull();
+    const home = placeOf('home-instance');
+    const page = placeOf('page-instance');
+    for (const place of [home, page]) {
+      // Both fill the stack; neither is taken out of the layout (a tab view
+      // in it would measure zero width and drop the pages it keeps).
+      expect(getComputedStyle(place).position).toBe('absolute');
+      expect(getComputedStyle(place).display).not.toBe('none');
+    }
+    expect(getComputedStyle(home).visibility).toBe('hidden');
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    expect(home.inert).toBe(true);
+    expect(getComputedStyle(page).visibility).not.toBe('hidden');
+    expect(page.getAttribute('aria-hidden')).not.toBe('true');
+    expect(page.inert).toBe(false);
+
+    press('page-back');
+    expect(placeOf('home-instance')).toBe(home);
+    expect(getComputedStyle(home).visibility).not.toBe('hidden');
+    expect(home.inert).toBe(false);
   });
 });

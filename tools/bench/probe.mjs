@@ -1,6 +1,6 @@
 // The in-page side of the benchmark, installed into every measured page
 // (app and reference alike) before any of its own scripts run. It only
-// watches: touches, frame load events, the home rows appearing with
+// watches: touches, frame load events, long tasks, the home rows appearing with
 // their logos loaded, React taking over the page, and, when armed, the frames after a tap until a given
 // frame is the page shown (optionally: loaded, and with no loading layer over it).
 //
@@ -39,8 +39,16 @@ export function installProbe(options) {
     hydratedAt: null,
     /** The running or finished switch measurement (see arm). */
     watch: null,
+    /** { start, duration } of every long task (50 ms or more) of the page's main thread. */
+    longTasks: [],
   };
   Object.defineProperty(window, '__bench', { value: state });
+
+  if (PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+  }
 
   // A touch's clock starts at the first event the page gets for it: its
   // pointerdown, which comes before its touchstart, and before any handler of
@@ -114,6 +122,25 @@ export function installProbe(options) {
   };
   const loadedSince = (src, at) => state.loads.some((load) => load.src === src && load.at >= at);
 
+  // A watched frame is judged in that frame's own rendering, after its frame
+  // callbacks and its layout: a resize observer's first notice of a target
+  // comes there. So the probe sees what that frame paints; a task that runs
+  // after it (the click of a tap, a load event) shows in a later frame. (A
+  // task queued from a frame callback would run after such tasks too, and
+  // see their work as if that frame had painted it.)
+  let judgeFrame = null;
+  let frameJudge = null;
+  const judgeInThisFrame = (judge) => {
+    frameJudge ??= new ResizeObserver(() => {
+      const run = judgeFrame;
+      judgeFrame = null;
+      run?.();
+    });
+    judgeFrame = judge;
+    frameJudge.unobserve(document.documentElement);
+    frameJudge.observe(document.documentElement);
+  };
+
   function startWatch(watch, at) {
     watch.tapAt = at;
     let done = false;
@@ -123,9 +150,7 @@ export function installProbe(options) {
       const frame = watch.frames;
       const frameAt = performance.now();
       if (frame < maxFrames) requestAnimationFrame(onFrame);
-      // Read the layout after this frame's callbacks and rendering: a task
-      // queued from a frame callback runs once the frame has been produced.
-      setTimeout(() => {
+      judgeInThisFrame(() => {
         if (done) return;
         const place = placeOf(watch.src);
         if (place !== 'none' && watch.firstVisible === null) watch.firstVisible = { frames: frame, ms: frameAt - at };
@@ -139,7 +164,7 @@ export function installProbe(options) {
           done = true;
           report('watch', { watch, loads: state.loads });
         }
-      }, 0);
+      });
     };
     requestAnimationFrame(onFrame);
   }

@@ -1,6 +1,8 @@
 // The probe in a real page: a touch's clock must start before any work the
 // page does for that touch, or a page that moves its work to the touch's
-// first event (pointerdown comes before touchstart) would be timed short.
+// first event (pointerdown comes before touchstart) would be timed short;
+// and a frame counts as showing only what it paints, or work done in a task
+// after a frame (a tap's click comes so) would be timed at that frame.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -23,19 +25,50 @@ const PROBE_OPTIONS = {
   reportPrefix: REPORT_PREFIX,
 };
 
+/** Page script that blocks the main thread for `busyMs`, then shows a frame across the page. */
+function blockThenShowFrame(busyMs) {
+  return `const until = performance.now() + ${busyMs};
+    while (performance.now() < until) {}
+    const frame = document.createElement('iframe');
+    frame.src = 'about:blank';
+    frame.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100vh;border:0';
+    document.body.appendChild(frame);`;
+}
+
 /** A button whose handler of `event` blocks the main thread for `busyMs`, then shows a frame across the page. */
 function pageWith(event, busyMs) {
   return `<!doctype html><meta name="viewport" content="width=device-width">
 <button id="open" style="width:200px;height:80px">Open</button>
 <script>
   document.getElementById('open').addEventListener(${JSON.stringify(event)}, () => {
-    const until = performance.now() + ${busyMs};
-    while (performance.now() < until) {}
-    const frame = document.createElement('iframe');
-    frame.src = 'about:blank';
-    frame.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100vh;border:0';
-    document.body.appendChild(frame);
+    ${blockThenShowFrame(busyMs)}
   }, { passive: true });
+</script>`;
+}
+
+/**
+ * A page whose work for a touch runs in a task after the first frame that
+ * follows it, as a tap's click does: a frame loop (started before the touch,
+ * so its callbacks run before the probe's) queues the work from the first
+ * frame after the touch; the work then blocks for `busyMs` and shows a frame
+ * across the page.
+ */
+function pageWithWorkAfterTheFrame(busyMs) {
+  return `<!doctype html><meta name="viewport" content="width=device-width">
+<button id="open" style="width:200px;height:80px">Open</button>
+<script>
+  let touched = false;
+  document.getElementById('open').addEventListener('touchstart', () => { touched = true; }, { passive: true });
+  const loop = () => {
+    if (touched) {
+      touched = false;
+      setTimeout(() => {
+        ${blockThenShowFrame(busyMs)}
+      }, 0);
+    }
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
 </script>`;
 }
 
@@ -48,24 +81,36 @@ describe('the probe’s clock', { skip: executablePath === null && 'no Chromium 
     await browser?.close();
   });
 
+  /** The watch of a tap on the page `body`: the frame of about:blank shown. */
+  async function watchTap(body) {
+    const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS });
+    try {
+      await context.addInitScript(installProbe, PROBE_OPTIONS);
+      const page = await context.newPage();
+      const reports = collectReports(page);
+      // A page of its own (setContent's document.open() would drop the probe's listeners).
+      await page.route(PAGE_URL, (route) => route.fulfill({ contentType: 'text/html', body }));
+      await page.goto(PAGE_URL);
+      await page.evaluate(() => window.__bench.arm('about:blank'));
+      await page.locator('#open').tap();
+      const { watch } = await reports.next('watch', 10_000);
+      assert.ok(watch.shown, 'the frame was never shown');
+      return watch;
+    } finally {
+      await context.close();
+    }
+  }
+
   for (const event of ['pointerdown', 'touchstart']) {
     it(`counts work done at the touch's ${event}`, async () => {
-      const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS });
-      try {
-        await context.addInitScript(installProbe, PROBE_OPTIONS);
-        const page = await context.newPage();
-        const reports = collectReports(page);
-        // A page of its own (setContent's document.open() would drop the probe's listeners).
-        await page.route(PAGE_URL, (route) => route.fulfill({ contentType: 'text/html', body: pageWith(event, 40) }));
-        await page.goto(PAGE_URL);
-        await page.evaluate(() => window.__bench.arm('about:blank'));
-        await page.locator('#open').tap();
-        const { watch } = await reports.next('watch', 10_000);
-        assert.ok(watch.shown, 'the frame was never shown');
-        assert.ok(watch.shown.ms >= 40, `timed ${watch.shown.ms} ms, less than the 40 ms the page spent`);
-      } finally {
-        await context.close();
-      }
+      const { shown } = await watchTap(pageWith(event, 40));
+      assert.ok(shown.ms >= 40, `timed ${shown.ms} ms, less than the 40 ms the page spent`);
     });
   }
+
+  it('times a change made in a task after a frame at the frame that paints it, not at that earlier one', async () => {
+    const { shown } = await watchTap(pageWithWorkAfterTheFrame(40));
+    assert.ok(shown.frames >= 2, `shown in frame ${shown.frames}, before the work that made it`);
+    assert.ok(shown.ms >= 40, `timed ${shown.ms} ms, less than the 40 ms the page spent`);
+  });
 });

@@ -5,7 +5,8 @@
 //                          (logo and name, same test ids) in the same layout
 //   /__bench/frames.html   a bare page of result-page frames laid side by side
 //                          like the tab view's pages, one shown at a time;
-//                          ?n=K starts with the first K addresses; its "Open"
+//                          ?n=K starts with the first K addresses; a tab shows
+//                          its frame (made at its first tap); the "Open"
 //                          button makes the first frame on touch (touchstart)
 //
 // Neither page runs a framework; frames.html has a few lines of script to add
@@ -85,7 +86,7 @@ ${items}
 /**
  * The bare page of frames: `addresses` in order, each in a full-width frame
  * with the app's sandbox; `?n=K` makes the first K at load (default all).
- * Its script offers window.__frames.add(i) (resolves at the frame's load
+ * Tab i shows frame i, made if it is not there yet. Its script offers window.__frames.add(i) (resolves at the frame's load
  * event) and window.__frames.show(i) (moves frame i into view at once).
  */
 export function framesPage(addresses, { sandbox, allow }) {
@@ -125,12 +126,17 @@ export function framesPage(addresses, { sandbox, allow }) {
     tab.setAttribute('role', 'tab');
     tab.setAttribute('aria-label', 'Tab ' + i);
     tab.textContent = String(i);
-    tab.addEventListener('click', show.bind(null, i));
+    tab.addEventListener('click', openTab.bind(null, i));
     tabs.appendChild(tab);
   }
   sheet.style.width = (addresses.length * 100) + 'vw';
   function show(i) {
     sheet.style.transform = 'translateX(' + (-i * 100) + 'vw)';
+  }
+  // A tab shows its frame, made when the tab is first tapped.
+  function openTab(i) {
+    show(i);
+    add(i);
   }
   function add(i) {
     return new Promise(function (resolve) {

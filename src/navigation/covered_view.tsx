@@ -1,0 +1,28 @@
+// A place that fills its parent and, while covered, stays laid out at full
+// size but is invisible and inert (out of focus, input and the accessibility
+// tree), keeping what it holds as it was: its state, its layout and scroll
+// offsets, the frames in it and their pages. Taking it out of the layout
+// instead (display: none) would have its views measured at zero size and drop
+// their scroll offsets. Web: used by the root stack for covered screens and
+// by the results browser's view of its pages for those not selected.
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+export function CoveredView({ covered, children }: { readonly covered: boolean; readonly children: ReactNode }) {
+  const view = useRef<View>(null);
+  // react-native-web passes no `inert` through, so it is set on the element.
+  useLayoutEffect(() => {
+    const element = view.current as unknown as HTMLElement | null;
+    if (element) element.inert = covered;
+  }, [covered]);
+  return (
+    <View ref={view} aria-hidden={covered} style={[StyleSheet.absoluteFill, covered ? styles.covered : null]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A CSS property react-native-web passes on, though React Native's style types lack it.
+  covered: { visibility: 'hidden' } as ViewStyle,
+});
