@@ -9,6 +9,15 @@
 // Every route of the stack stays mounted; only the top one is shown, the
 // ones below keep their state (the home list under the results browser).
 // There is no header and no transition: the pages draw their own top bars.
+//
+// A route made ahead (`navigation.preload`, in the state's preloadedRoutes)
+// is rendered too, hidden inside React's <Activity mode="hidden">: out of
+// the layout and of the accessibility tree, and none of its effects
+// running. It is keyed by its route key in the one list of routes, so the
+// push that takes it (StackRouter reuses a preloaded route with its key)
+// shows that very instance: the Activity becomes visible, its effects
+// mount, and ScreenShownContext turns true for it (a part that would start
+// loading from its render alone waits for that).
 import {
   createNavigatorFactory,
   type DefaultNavigatorOptions,
@@ -24,7 +33,10 @@ import {
   type TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { Activity, type ReactNode, useState } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { ScreenShownContext } from './screen_shown';
 
 /** The screen options this stack reads: none; headerShown is accepted so that both forms take the same options. */
 export interface RootStackOptions {
@@ -55,7 +67,7 @@ type RootStackProps = DefaultNavigatorOptions<
 
 function RootStackNavigator(props: RootStackProps) {
   // The stack takes exactly the navigator options and the router's options, so they all go to the builder.
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+  const { state, descriptors, describe, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
@@ -63,24 +75,63 @@ function RootStackNavigator(props: RootStackProps) {
     RootStackEventMap
   >(StackRouter, props);
 
+  // A route that has been focused (in state.routes) and is made ahead again
+  // (the browser history can restore a state that lists it so) is not shown
+  // as made ahead: a push then makes it afresh, as a new page.
+  const focusedKeys = useFocusedRouteKeys(state.routes);
+  const ahead = state.preloadedRoutes.filter((route) => !focusedKeys.has(route.key));
+
+  const boxes = [
+    ...state.routes.map((route, i) => ({
+      route,
+      place: i === state.index ? ('top' as const) : ('covered' as const),
+      render: () => descriptors[route.key].render(),
+    })),
+    ...ahead.map((route) => ({ route, place: 'ahead' as const, render: () => describe(route, true).render() })),
+  ];
+
   return (
     <NavigationContent>
       <View style={styles.stack}>
-        {state.routes.map((route, i) => {
-          const focused = i === state.index;
-          return (
-            <View
-              key={route.key}
-              aria-hidden={!focused}
-              style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
-            >
-              {descriptors[route.key].render()}
-            </View>
-          );
-        })}
+        {boxes.map(({ route, place, render }) => (
+          <RouteBox key={route.key} place={place}>
+            {render()}
+          </RouteBox>
+        ))}
       </View>
     </NavigationContent>
   );
+}
+
+/** Where a route is: on top (shown), covered by the routes above it, or made ahead and not pushed yet. */
+type RoutePlace = 'top' | 'covered' | 'ahead';
+
+/** The style of a route's box: only the top route is shown. */
+function routeBoxStyle(place: RoutePlace): StyleProp<ViewStyle> {
+  return [StyleSheet.absoluteFill, place === 'top' ? null : styles.hidden];
+}
+
+/**
+ * One route's box. The routes and the routes made ahead are keyed by route
+ * key in one list of boxes of this one kind, so a route made ahead keeps its
+ * instance when it is pushed.
+ */
+function RouteBox({ place, children }: { readonly place: RoutePlace; readonly children: ReactNode }) {
+  const ahead = place === 'ahead';
+  return (
+    <View aria-hidden={place !== 'top'} style={routeBoxStyle(place)}>
+      <Activity mode={ahead ? 'hidden' : 'visible'}>
+        <ScreenShownContext.Provider value={!ahead}>{children}</ScreenShownContext.Provider>
+      </Activity>
+    </View>
+  );
+}
+
+/** Every key that has been in the stack's routes, the current ones included. */
+function useFocusedRouteKeys(routes: readonly { readonly key: string }[]): ReadonlySet<string> {
+  const [keys] = useState(() => new Set<string>());
+  for (const route of routes) keys.add(route.key);
+  return keys;
 }
 
 type RootStackTypeBag<ParamList extends ParamListBase> = {
