@@ -27,6 +27,13 @@ const LOCAL_NATIVE_MODULE = {
 // it would carry the fakes into the bundle.
 const TEST_KIT = { group: ['**/testing', '**/testing/*'], message: 'The test kit is for tests only.' };
 
+// The frame started ahead of a result page's web view is the web view's own
+// affair: everything else asks for it with prefetchPage (src/platform/webview).
+const EARLY_FRAME = {
+  group: ['**/webview/earlyFrame', '**/webview/earlyFrame.*'],
+  message: 'The early frame is private to the web view: use prefetchPage from src/platform/webview/prefetch.',
+};
+
 const restrict = (...patterns) => ['error', { paths: NATIVE_LIBRARIES, patterns }];
 
 // The start page's inline script is the text of one function, run before the
@@ -61,7 +68,7 @@ module.exports = defineConfig([
     // Everywhere but the adapters (the stand-in native side included).
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: ['src/platform/**', '!src/platform/nativeSide/**', 'jest.setup.ts', 'modules/**'],
-    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE) },
+    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, EARLY_FRAME) },
   },
   {
     // App code: besides the above, never the test kit.
@@ -73,12 +80,18 @@ module.exports = defineConfig([
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
     ],
-    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT) },
+    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT, EARLY_FRAME) },
   },
   {
-    // The adapters import native libraries, but never the test kit.
+    // The adapters import native libraries, but never the test kit, nor
+    // another adapter's private parts (the web view's early frame).
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/nativeSide/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KIT, EARLY_FRAME] }] },
+  },
+  {
+    files: ['src/platform/webview/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KIT] }] },
   },
   {

@@ -3,7 +3,7 @@
 // browser's back button, the offline notice, and the Predict page turned to
 // landscape. Every tap on a bar item, a home row or a logo tab shows the test
 // interstitial, which the user closes with "Close ad".
-import { addressOf, box, expect, frames, requestsFor, test, textOf, waitForFrame } from './fixtures.mjs';
+import { addressOf, box, expect, frames, openApp, requestsFor, test, textOf, waitForFrame } from './fixtures.mjs';
 
 const BAR = [
   { label: 'Home', title: 'Select Your Results' },
@@ -80,7 +80,38 @@ const HOME_ROWS = [
 const tab = (app, label) => app.getByRole('tab', { name: label, exact: true });
 const barItem = tab;
 const row = (app, name) => app.getByRole('button', { name, exact: true });
-const loading = (app) => app.getByText('Loading...', { exact: true });
+// Only what is shown: a browser made ahead, hidden, has a loading layer of its own.
+const loading = (app) => app.getByText('Loading...', { exact: true }).filter({ visible: true });
+
+/**
+ * How many connectivity holders the app has made. Making one has no effect
+ * outside the app (it checks nothing), so it is read where the app keeps it:
+ * the connectivity scope holds it in a ref, found by walking React's tree
+ * for a ref whose value is a holder (it has startMonitoring).
+ */
+function connectivityHolders(page) {
+  return page.evaluate(() => {
+    const root = document.getElementById('root');
+    const key = Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
+    const holders = new Set();
+    const fibers = [root[key].stateNode.current];
+    while (fibers.length > 0) {
+      const fiber = fibers.pop();
+      for (
+        let hook = fiber.memoizedState;
+        hook !== null && typeof hook === 'object' && 'next' in hook;
+        hook = hook.next
+      ) {
+        const value = hook.memoizedState;
+        const held = value !== null && typeof value === 'object' && 'current' in value ? value.current : null;
+        if (typeof held?.startMonitoring === 'function') holders.add(held);
+      }
+      if (fiber.child) fibers.push(fiber.child);
+      if (fiber.sibling) fibers.push(fiber.sibling);
+    }
+    return holders.size;
+  });
+}
 
 async function openBrowser(app, tapThroughAd, rowName = 'Magnum', screenshot) {
   await tapThroughAd(row(app, rowName), screenshot);
@@ -137,6 +168,20 @@ test.describe('home and bottom bar', () => {
     expect(await frames(app)).toEqual([]);
     expect(debugLog, 'no interstitial was loaded').toContain('Interstitial InterstitialAdResult.LOADED');
     await shot('shell-home');
+  });
+
+  test('staying on Home makes no connectivity holder, the browser made ahead included; opening the browser makes the one', async ({
+    app,
+    tapThroughAd,
+  }) => {
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    // The browser made ahead is there, hidden, and has had time to start if it would.
+    await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
+    await app.waitForTimeout(1500);
+    expect(await connectivityHolders(app)).toBe(0);
+
+    await openBrowser(app, tapThroughAd);
+    await expect.poll(() => connectivityHolders(app)).toBe(1);
   });
 
   test('each bar item shows its page with its title, and the home list comes back fresh', async ({
@@ -321,7 +366,7 @@ test.describe('results browser', () => {
       const indicator = await box(app.getByTestId('tab-indicator'));
       expect(Math.abs(indicator.x - logo.x), `the indicator is not under ${t.label}`).toBeLessThan(1);
     }
-    await expect(loading(app).filter({ visible: true }).first()).toBeHidden();
+    await expect(loading(app)).toBeHidden();
     await shot('shell-browser-last-tab');
 
     const shown = await frames(app);
@@ -506,4 +551,117 @@ test.describe('offline and back online', () => {
       expect(await app.getByText('No Internet Connection', { exact: true }).filter({ visible: true }).count()).toBe(0);
     });
   }
+});
+
+// Taps in quick succession, the page slowed 4× (Chromium's CPU throttling)
+// and before the first interstitial is ready, so that nothing covers the home
+// list but what a row tap itself does: from a row tap on, the list takes no
+// further tap; the second tap lands on the browser, and one back returns to
+// the list as it was left.
+const QUICK_TAPS = [
+  ['a second row tap', (page) => row(page, 'Sports Toto')],
+  ['a bar tap ("Lucky")', (page) => barItem(page, 'Lucky')],
+];
+
+/** The centre of what `locator` finds: a tap there goes to whatever is on top at the time. */
+async function centreOf(locator) {
+  const found = await box(locator);
+  return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
+}
+
+const SDK_STARTED = 'Test ad SDK initialized (test mode)';
+const PAGE_ANSWERS_AFTER_MS = 300;
+const AD_SHOWN = 'Interstitial InterstitialAdResult.DISPLAYED';
+
+test.describe('taps in quick succession, the page slowed 4×', () => {
+  for (const [what, second] of QUICK_TAPS) {
+    test(`a row tap and ${what} 120 ms later open one browser; one back returns to the home list`, async ({
+      page,
+      settings,
+      debugLog,
+    }) => {
+      // The first page answers as a remote server would, not at once.
+      await page.route(addressOf(settings, TABS[0]), async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, PAGE_ANSWERS_AFTER_MS));
+        await route.fallback();
+      });
+      // The home screen's interstitial is ready 300 ms after its start-up: the taps come before.
+      const started = page.waitForEvent('console', { predicate: (message) => message.text() === SDK_STARTED });
+      await page.goto('/', { waitUntil: 'commit' });
+      // The start page is pre-rendered: its rows and bar are where the app keeps them.
+      const firstAt = await centreOf(row(page, 'Magnum'));
+      const secondAt = await centreOf(second(page));
+      const cdp = await page.context().newCDPSession(page);
+      await started;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // Each tap is sent as it would come from a finger, without waiting for
+      // the page to have handled the one before: the second comes 120 ms
+      // after the first, however long the page takes with the first.
+      const touch = (type, at) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
+      const tapAt = (at) => Promise.all([touch('touchStart', at), touch('touchEnd')]);
+      const firstTap = tapAt(firstAt);
+      await page.waitForTimeout(120);
+      await Promise.all([firstTap, tapAt(secondAt)]);
+
+      await expect(textOf(page, '4D Results')).toBeVisible();
+      // Time for a push that would come late (after the first page's commit, say).
+      await page.waitForTimeout(1000);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      expect(debugLog, 'an interstitial covered the list').not.toContain(AD_SHOWN);
+
+      await page.goBack();
+      await expect(textOf(page, 'Select Your Results')).toBeVisible();
+      await expect(textOf(page, '4D Results')).toBeHidden();
+      expect(await barItem(page, 'Home').getAttribute('aria-selected')).toBe('true');
+      expect(await barItem(page, 'Lucky').getAttribute('aria-selected')).toBe('false');
+    });
+  }
+});
+
+test('the first page’s frame started at the tap waits invisible and out of reach, and goes when no page takes it', async ({
+  page,
+  settings,
+  tapThroughAd,
+}) => {
+  // The result screens' code never arrives, so no page takes the frame the tap starts.
+  await page.route(/\/result_screens-[0-9a-f]+\.js$/, (route) => route.abort());
+  await openApp(page);
+  await tapThroughAd(row(page, 'Magnum'));
+  await expect(textOf(page, 'No Internet Connection')).toBeVisible();
+
+  const first = addressOf(settings, TABS[0]);
+  const frame = page.locator(`iframe[src="${first}"]`);
+  await expect(frame).toHaveCount(1);
+  const seen = await frame.evaluate((element) => {
+    const place = element.getBoundingClientRect();
+    const top = document.elementFromPoint(place.left + place.width / 2, place.top + place.height / 2);
+    const style = getComputedStyle(element);
+    return {
+      size: [Math.round(place.width), Math.round(place.height)],
+      visibility: style.visibility,
+      pointerEvents: style.pointerEvents,
+      reached: top === element,
+      inAccessibilityTree: element.closest('[aria-hidden="true"]') === null,
+    };
+  });
+  const viewport = page.viewportSize();
+  expect(seen).toEqual({
+    size: [viewport.width, viewport.height],
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    reached: false,
+    inAccessibilityTree: false,
+  });
+  // A tap at its place reaches the app, not the page in it.
+  const content = page.frames().find((candidate) => candidate.url() === first);
+  await content.evaluate(() => {
+    globalThis.tapped = false;
+    globalThis.addEventListener('pointerdown', () => (globalThis.tapped = true), true);
+  });
+  await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
+  expect(await content.evaluate(() => globalThis.tapped)).toBe(false);
+
+  // Nobody takes it: it is removed (ADOPT_WITHIN_MS after the tap, 10 s).
+  await expect(frame).toHaveCount(0, { timeout: 20_000 });
 });

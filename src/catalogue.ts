@@ -280,6 +280,14 @@ function byName<T extends { readonly name: string }>(entries: readonly T[], name
   return entry;
 }
 
+/**
+ * The address of the page on the results browser's first tab, the tab it
+ * always opens on (the first operator of the catalogue).
+ */
+export function firstResultsPageAddress(): string {
+  return addressOf(CATALOGUE.operators[0]);
+}
+
 export function operatorEntry(name: string): OperatorEntry {
   return byName(CATALOGUE.operators, name, 'operator');
 }

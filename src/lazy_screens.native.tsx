@@ -9,11 +9,3 @@ export const resultScreens = screens;
 
 /** Nothing to load ahead on the phones. */
 export function preloadResultScreens(): void {}
-
-/** Nothing is made ahead on the phones. */
-export function ResultScreensHost(): null {
-  return null;
-}
-
-/** Nothing is made ahead on the phones. */
-export function prepareResultsBrowser(): void {}

@@ -6,6 +6,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { Profiler, useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { ScreenShownContext } from './navigation/screen_shown';
+
 type WebForm = typeof import('./lazy_screens');
 const { makeLazyScreens } = jest.requireActual<WebForm>('./lazy_screens.tsx');
 
@@ -108,6 +110,26 @@ describe('a screen of the chunk', () => {
     await flush();
     expect(commits).toEqual(['mount after 2']);
     expect(mockChunk.requests).toBe(1);
+  });
+
+  it('renders a results browser made ahead (its route not shown yet) whole in its first commit', async () => {
+    const { screens } = loadWebForm();
+    const first = render(<screens.Prediction />);
+    await flush();
+    first.unmount();
+
+    const commits: string[] = [];
+    render(
+      <ScreenShownContext.Provider value={false}>
+        <Profiler id="Malaysia" onRender={(_id, phase) => commits.push(phase)}>
+          <screens.Malaysia />
+        </Profiler>
+      </ScreenShownContext.Provider>,
+    );
+    // No background first: the effect that would show the browser after it
+    // does not run while the route is made ahead and hidden.
+    expect(commits).toEqual(['mount']);
+    expect(screen.getByText('screen Malaysia')).toBeTruthy();
   });
 
   it('keeps a screen made before the chunk arrived as it is after it arrives', async () => {

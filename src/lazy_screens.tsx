@@ -13,13 +13,15 @@
 // made tries again.
 //
 // The results browser is normally made ahead, while the home list is shown
-// (navigation/prepared_screen.tsx), and the route pushed by the tap shows
-// that one. A route that finds none made makes its own in two steps even when
-// the chunk is there: it commits only the screen's background, and the
-// browser itself renders right after as a transition, which React renders in
-// slices with the main thread free in between. The tap has started the first
-// page's frame already (platform/webview/earlyFrame.ts); its document loads
-// while the browser renders instead of waiting for one long render to end.
+// (navigation/open_results.ts: a route the root stack preloads, rendered
+// hidden), and the push takes that one. A browser made ahead, or one whose
+// route finds the chunk not yet there, renders as the other screens do. A
+// route that finds the chunk there but no browser made ahead makes its own in
+// two steps: it commits only the screen's background, and the browser itself
+// renders right after as a transition, which React renders in slices with the
+// main thread free in between. The tap has started the first page's frame
+// already (prefetchPage, platform/webview); its document loads while the
+// browser renders instead of waiting for one long render to end.
 // (lazy_screens.native.tsx is the Android/iOS form.)
 import {
   Component,
@@ -29,13 +31,14 @@ import {
   type ReactNode,
   startTransition,
   Suspense,
+  useContext,
   useEffect,
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { makePreparedScreen } from './navigation/prepared_screen';
+import { ScreenShownContext } from './navigation/screen_shown';
 import { NoInternet } from './offline/no_internet';
 import { ResultsTopBar } from './results_top_bar';
 import { debugPrint } from './util/debugLog';
@@ -83,9 +86,14 @@ const NOT_LOADED: { readonly [Name in ResultScreenName]: ComponentType } = {
 /** The screens rendered as a transition after a first commit of their background (see the top of this file). */
 const RENDERED_AFTER_BACKGROUND: ReadonlySet<ResultScreenName> = new Set(['Malaysia']);
 
-/** The screen's background in the first commit, the screen itself in a transition right after. */
+/**
+ * The screen's background in the first commit, the screen itself in a
+ * transition right after; a screen made ahead (its route not shown yet)
+ * renders whole at once, since its effects wait until it is shown.
+ */
 function AfterBackground({ Screen, background }: { readonly Screen: ComponentType; readonly background: string }) {
-  const [shown, setShown] = useState(false);
+  const madeAhead = !useContext(ScreenShownContext);
+  const [shown, setShown] = useState(madeAhead);
   useEffect(() => {
     startTransition(() => setShown(true));
   }, []);
@@ -164,26 +172,16 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
   const names = Object.keys(BACKGROUNDS) as ResultScreenName[];
   const screens = Object.fromEntries(names.map((name) => [name, lazyScreen(name)])) as ResultScreens;
 
-  // The results browser made ahead of the tap that opens it (navigation/prepared_screen.tsx);
-  // a route that finds none made makes its own, the lazy screen above.
-  const browser = makePreparedScreen({
-    loaded: () => chunk.loaded()?.Malaysia ?? null,
-    fallback: screens.Malaysia,
-    load: loadScreens,
-    background: BACKGROUNDS.Malaysia,
-  });
-  return { preload, screens, browser };
+  return { preload, screens, load: loadScreens };
 }
 
 const lazyResultScreens = makeLazyScreens(() => import('./result_screens'));
 
-/** The screens of the chunk, each standing in for the screen of the same name (the browser: one made ahead). */
-export const resultScreens: ResultScreens = { ...lazyResultScreens.screens, Malaysia: lazyResultScreens.browser.Route };
+/** The screens of the chunk, each standing in for the screen of the same name. */
+export const resultScreens: ResultScreens = lazyResultScreens.screens;
 export const preloadResultScreens = lazyResultScreens.preload;
-/** Renders the results browsers made ahead; mounted once, outside the navigation container. */
-export const ResultScreensHost = lazyResultScreens.browser.Host;
-/** Makes a results browser ahead once the page is idle, unless one is waiting (the home list calls it while shown). */
-export const prepareResultsBrowser = lazyResultScreens.browser.prepare;
+/** Resolves once the chunk is there (fetching it if need be); rejects when it cannot be fetched. */
+export const loadResultScreens: () => Promise<unknown> = lazyResultScreens.load;
 
 const styles = StyleSheet.create({
   waiting: { flex: 1 },

@@ -17,7 +17,7 @@ import { Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomNav } from './bottomnavscreen/bottomnav';
-import { preloadResultScreens, ResultScreensHost, resultScreens } from './lazy_screens';
+import { preloadResultScreens, resultScreens } from './lazy_screens';
 import { createRootStackNavigator } from './navigation/root_stack';
 import { type ConnectivityProvider, ConnectivityScope } from './offline/connectivity_provider';
 import { preloadNoInternetPicture } from './offline/no_internet';
@@ -87,7 +87,6 @@ export function MyApp({ createConnectivity }: MyAppProps = {}) {
             <Stack.Screen name="Malaysia" component={resultScreens.Malaysia} />
           </Stack.Navigator>
         </NavigationContainer>
-        <ResultScreensHost />
         <NativeOverlayHost />
       </SafeAreaProvider>
     </ConnectivityScope>

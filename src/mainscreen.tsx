@@ -1,19 +1,18 @@
 // The home catalogue: a header and one card listing the operators. A tap on
 // any row shows the interstitial of the render on screen and opens a new
-// results browser, which always starts on its first tab.
+// results browser, which always starts on its first tab (openResults, in
+// src/navigation, with its web and phone forms).
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Fragment, useEffect } from 'react';
+import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { addressOf, CATALOGUE } from './catalogue';
 import { HOME_ROWS, type HomeRow } from './home_rows';
 import { image } from './images';
-import { prepareResultsBrowser } from './lazy_screens';
 import { useInterstitialPattern } from './models/interstitial_pattern';
+import { openResults, useResultsMadeAhead } from './navigation/open_results';
 import { AssetImage } from './platform/assetImage';
-import { afterEarlyFrameCommits, startEarlyFrame } from './platform/webview/earlyFrame';
 import type { RootStackParamList } from './routes';
 import { elevationShadow } from './shell_styles';
 import { colors } from './theme';
@@ -48,23 +47,8 @@ export function MainScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   // While the list is shown, a results browser is made ahead for the next tap (web).
-  useEffect(() => {
-    prepareResultsBrowser();
-    return navigation.addListener('focus', prepareResultsBrowser);
-  }, [navigation]);
-
-  const openResults = () => {
-    // The browser opens on its first tab: that page's frame starts loading now
-    // (first, so that its request leaves before anything else runs), not once
-    // the browser is made. The browser is pushed once that page has been
-    // committed into its frame (web, within 100 ms), so that the page's own
-    // requests are out while the browser is shown; the interstitial is up
-    // meanwhile.
-    const first = addressOf(CATALOGUE.operators[0]);
-    startEarlyFrame(first);
-    showInterstitial();
-    afterEarlyFrameCommits(first, () => navigation.push('Malaysia'));
-  };
+  useResultsMadeAhead(navigation);
+  const onRowTap = () => openResults(navigation, showInterstitial);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.background}>
@@ -87,7 +71,7 @@ export function MainScreen() {
           {HOME_ROWS.map((row, i) => (
             <Fragment key={row.logo}>
               {i > 0 && _buildDivider(`divider-${i}`)}
-              <OperatorRow row={row} onPress={openResults} />
+              <OperatorRow row={row} onPress={onRowTap} />
             </Fragment>
           ))}
         </View>

@@ -9,7 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { addressOf, type OperatorBody, type OperatorEntry, toolPageEntry } from './catalogue';
 import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub/mopub_banner';
-import { ConnectivityConsumer, type ConnectivityProvider, useReadConnectivity } from './offline/connectivity_provider';
+import {
+  ConnectivityConsumer,
+  type ConnectivityProvider,
+  useConnectivityReader,
+} from './offline/connectivity_provider';
 import { ScreenShownContext } from './navigation/screen_shown';
 import { NoInternet } from './offline/no_internet';
 import { debugPrint, reportUnhandled } from './util/debugLog';
@@ -120,22 +124,26 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   const [isLoading, setIsLoading] = useState(true);
   const [hasError, setHasError] = useState(false);
   const [webViewKey] = useState(newWebViewKey);
-  // False while the page is in a screen made ahead and not shown yet.
+  // False while the page is in a screen made ahead and not shown yet: until
+  // then it renders no part that reads the shared holder (reading it makes it).
   const shown = useContext(ScreenShownContext);
 
   // Start-up: read the shared holder once, without observing it, and start
-  // monitoring without waiting. The holder logs its own platform errors and
-  // a failure is only logged here. Once per page state, also where effects
-  // are run twice on mount (development checks). What the page keeps is only
-  // that its own check is over: a flag still undetermined then means the
-  // monitor could not answer (its code could not be loaded, say), and the
+  // monitoring without waiting. Read here, in the start-up effect, not in the
+  // render: a page rendered ahead runs no effects until it is shown, so it
+  // makes no holder and starts no check. The holder logs its own platform
+  // errors and a failure is only logged here. Once per page state, also where
+  // effects are run twice on mount (development checks). What the page keeps
+  // is only that its own check is over: a flag still undetermined then means
+  // the monitor could not answer (its code could not be loaded, say), and the
   // page shows the offline notice instead of a load that never ends.
-  const connectivity = useReadConnectivity();
+  const readConnectivity = useConnectivityReader();
   const started = useRef(false);
   const [checked, setChecked] = useState(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    const connectivity = readConnectivity();
     connectivity
       .startMonitoring()
       .catch(reportUnhandled)
@@ -143,7 +151,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
         // A flag that is determined never goes back: then the page has nothing to keep.
         if (connectivity.isOnline === undefined) setChecked(true);
       });
-  }, [connectivity]);
+  }, [readConnectivity]);
   /** Offline, or no answer to the page's own check: the offline notice, and no loading layer over it. */
   const showsNotice = (online: boolean | undefined): boolean => online === false || (online === undefined && checked);
 
@@ -192,9 +200,6 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   // makes new ones.
   const pageUI = (provider: ConnectivityProvider): ReactElement => {
     const online = provider.isOnline;
-    // Nothing while the page is in a screen made ahead and not shown yet: its
-    // web view would load the page before anyone opened it.
-    if (!shown) return <View style={styles.fill} />;
     if (showsNotice(online)) return <NoInternet />;
     // Undetermined while the check runs: nothing to choose yet; no web view
     // until the flag is true.
@@ -209,12 +214,21 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   const loadingLayer = (provider: ConnectivityProvider): ReactElement | null =>
     showsNotice(provider.isOnline) ? null : <LoadingLayer />;
 
+  // A page rendered ahead and not shown yet has only its loading layer: no
+  // part that reads the holder, and so no web view.
+  let body: ReactElement | null = null;
+  if (hasError) body = <NoInternet />;
+  else if (shown) body = <ConnectivityConsumer>{pageUI}</ConnectivityConsumer>;
+  let layer: ReactElement | null = null;
+  if (isLoading && !hasError)
+    layer = shown ? <ConnectivityConsumer>{loadingLayer}</ConnectivityConsumer> : <LoadingLayer />;
+
   return (
     <SafeAreaView style={styles.screen}>
       {title !== undefined ? <TitleBar title={title} /> : null}
       <View testID="page-body" style={styles.fill}>
-        {hasError ? <NoInternet /> : <ConnectivityConsumer>{pageUI}</ConnectivityConsumer>}
-        {isLoading && !hasError ? <ConnectivityConsumer>{loadingLayer}</ConnectivityConsumer> : null}
+        {body}
+        {layer}
       </View>
     </SafeAreaView>
   );

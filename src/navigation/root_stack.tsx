@@ -16,6 +16,15 @@
 // one, so coming back loaded them all again). Laid out, a covered route
 // costs layout only when the window's size changes.
 // There is no header and no transition: the pages draw their own top bars.
+//
+// A route made ahead (`navigation.preload`, in the state's preloadedRoutes)
+// is rendered too, hidden inside React's <Activity mode="hidden">: out of
+// the layout and of the accessibility tree, and none of its effects
+// running. It is keyed by its route key in the one list of routes, so the
+// push that takes it (StackRouter reuses a preloaded route with its key)
+// shows that very instance: the Activity becomes visible, its effects
+// mount, and ScreenShownContext turns true for it (a part that would start
+// loading from its render alone waits for that).
 import {
   createNavigatorFactory,
   type DefaultNavigatorOptions,
@@ -31,9 +40,11 @@ import {
   type TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
+import { Activity, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CoveredView } from './covered_view';
+import { ScreenShownContext } from './screen_shown';
 
 /** The screen options this stack reads: none; headerShown is accepted so that both forms take the same options. */
 export interface RootStackOptions {
@@ -64,7 +75,7 @@ type RootStackProps = DefaultNavigatorOptions<
 
 function RootStackNavigator(props: RootStackProps) {
   // The stack takes exactly the navigator options and the router's options, so they all go to the builder.
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+  const { state, descriptors, describe, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
@@ -72,17 +83,58 @@ function RootStackNavigator(props: RootStackProps) {
     RootStackEventMap
   >(StackRouter, props);
 
+  // A route that has been focused (in state.routes) and is made ahead again
+  // (the browser history can restore a state that lists it so) is not shown
+  // as made ahead: a push then makes it afresh, as a new page.
+  const focusedKeys = useFocusedRouteKeys(state.routes);
+  const ahead = state.preloadedRoutes.filter((route) => !focusedKeys.has(route.key));
+
+  const boxes = [
+    ...state.routes.map((route, i) => ({
+      route,
+      place: i === state.index ? ('top' as const) : ('covered' as const),
+      render: () => descriptors[route.key].render(),
+    })),
+    ...ahead.map((route) => ({ route, place: 'ahead' as const, render: () => describe(route, true).render() })),
+  ];
+
   return (
     <NavigationContent>
       <View style={styles.stack}>
-        {state.routes.map((route, i) => (
-          <CoveredView key={route.key} covered={i !== state.index}>
-            {descriptors[route.key].render()}
-          </CoveredView>
+        {boxes.map(({ route, place, render }) => (
+          <RouteBox key={route.key} place={place}>
+            {render()}
+          </RouteBox>
         ))}
       </View>
     </NavigationContent>
   );
+}
+
+/** Where a route is: on top (shown), covered by the routes above it, or made ahead and not pushed yet. */
+type RoutePlace = 'top' | 'covered' | 'ahead';
+
+/**
+ * One route's box. The routes and the routes made ahead are keyed by route
+ * key in one list of boxes of this one kind, so a route made ahead keeps its
+ * instance when it is pushed.
+ */
+function RouteBox({ place, children }: { readonly place: RoutePlace; readonly children: ReactNode }) {
+  const ahead = place === 'ahead';
+  return (
+    <CoveredView covered={place !== 'top'}>
+      <Activity mode={ahead ? 'hidden' : 'visible'}>
+        <ScreenShownContext.Provider value={!ahead}>{children}</ScreenShownContext.Provider>
+      </Activity>
+    </CoveredView>
+  );
+}
+
+/** Every key that has been in the stack's routes, the current ones included. */
+function useFocusedRouteKeys(routes: readonly { readonly key: string }[]): ReadonlySet<string> {
+  const [keys] = useState(() => new Set<string>());
+  for (const route of routes) keys.add(route.key);
+  return keys;
 }
 
 type RootStackTypeBag<ParamList extends ParamListBase> = {

@@ -226,6 +226,17 @@ export function useReadConnectivity(): ConnectivityProvider {
   return useScope('useReadConnectivity').get();
 }
 
+/**
+ * A reader of the shared holder for effects: calling it fetches the holder
+ * once, without observing it (and makes it, at the scope's first request).
+ * Unlike useReadConnectivity, the hook itself asks for nothing, so a
+ * component rendered ahead of being shown, whose effects wait until then,
+ * makes no holder by rendering.
+ */
+export function useConnectivityReader(): () => ConnectivityProvider {
+  return useScope('useConnectivityReader').get;
+}
+
 /** The shared holder, observed: the calling component rebuilds on every notification. */
 export function useWatchConnectivity(): ConnectivityProvider {
   const provider = useScope('useWatchConnectivity').get();

@@ -1,13 +1,19 @@
 // The frame started at the tap (earlyFrame.ts) must be the frame the web view
 // would have made: same sandbox, delegated features and referrer policy (both
-// take their style from the one FRAME_STYLE of ./frame). Both web files are
-// loaded by their full names (Jest resolves the Android/iOS forms by default).
-import { render, screen } from '../../testing';
+// take their style from the one FRAME_STYLE of ./frame); and its guards: one
+// frame per address, none left behind, none lost by a render that React
+// throws away. The web view is loaded by its full name (Jest resolves the
+// Android/iOS form by default).
+import { type ReactElement, StrictMode, Suspense } from 'react';
+import { View } from 'react-native';
+
+import { act, render, screen } from '../../testing';
 
 type WebView = typeof import('./index');
 type EarlyForm = typeof import('./earlyFrame');
 const { ResultWebView } = jest.requireActual<WebView>('./index.tsx');
-const { earlyFrameAttributes } = jest.requireActual<EarlyForm>('./earlyFrame.ts');
+const early = jest.requireActual<EarlyForm>('./earlyFrame.ts');
+const { earlyFrameAttributes } = early;
 
 const realFetch = globalThis.fetch;
 beforeEach(() => {
@@ -44,151 +50,218 @@ describe('the frame started early', () => {
   });
 });
 
-describe('the frame started early and the connection', () => {
-  // Just enough of a document for the early frame: elements that record
-  // their removal, and a body that can move them.
-  function fakeDocument(contentWindow: () => EventTarget) {
-    const made: { removed: boolean }[] = [];
-    const element = () => {
-      const node = {
-        get contentWindow() {
-          return contentWindow();
-        },
-        removed: false,
-        style: {},
-        dataset: {},
-        isConnected: true,
-        setAttribute: () => undefined,
-        addEventListener: () => undefined,
-        appendChild: () => undefined,
-        remove: () => {
-          node.removed = true;
-        },
-      };
-      made.push(node);
-      return node;
+/** A made element of the fake document below. */
+interface FakeNode {
+  readonly tagName: string;
+  removed: boolean;
+}
+
+/**
+ * Just enough of a document for the early frame: elements that record their
+ * tag and their removal, and a body that can move them.
+ */
+function fakeDocument() {
+  const made: FakeNode[] = [];
+  const createElement = (tagName: string) => {
+    const node = {
+      tagName,
+      removed: false,
+      style: {},
+      dataset: {},
+      isConnected: true,
+      contentWindow: null,
+      setAttribute: () => undefined,
+      addEventListener: () => undefined,
+      appendChild: () => undefined,
+      remove: () => {
+        node.removed = true;
+      },
     };
-    const body = { moveBefore: () => undefined, appendChild: () => undefined };
-    return { document: { body, createElement: element }, made };
-  }
+    made.push(node);
+    return node;
+  };
+  const body = { moveBefore: () => undefined, appendChild: () => undefined };
+  return { document: { body, createElement }, made };
+}
 
+/** The browser around the early frame: a fake document, navigator.onLine and the window's events; put back after each test. */
+function fakeBrowser() {
   const saved = { document: globalThis.document, navigator: globalThis.navigator };
-  let online = true;
-  let events: EventTarget;
-  let form: EarlyForm;
-  let made: { removed: boolean }[];
-  // The frame's first, empty document; a getter that throws stands for one sandboxed to an origin of its own.
-  let emptyDocument: () => EventTarget;
-
+  const browser = { online: true, events: new EventTarget(), made: [] as FakeNode[] };
+  const frames = () => browser.made.filter((node) => node.tagName === 'iframe');
   beforeEach(() => {
-    online = true;
-    events = new EventTarget();
-    const empty = new EventTarget();
-    emptyDocument = () => empty;
-    const fake = fakeDocument(() => emptyDocument());
-    made = fake.made;
+    browser.online = true;
+    browser.events = new EventTarget();
+    const fake = fakeDocument();
+    browser.made = fake.made;
     Object.defineProperty(globalThis, 'document', { value: fake.document, configurable: true });
     Object.defineProperty(globalThis, 'navigator', {
       value: {
         get onLine() {
-          return online;
+          return browser.online;
         },
       },
       configurable: true,
     });
     Object.assign(globalThis, {
-      addEventListener: events.addEventListener.bind(events),
-      removeEventListener: events.removeEventListener.bind(events),
+      addEventListener: (...args: Parameters<EventTarget['addEventListener']>) =>
+        browser.events.addEventListener(...args),
+      removeEventListener: (...args: Parameters<EventTarget['removeEventListener']>) =>
+        browser.events.removeEventListener(...args),
     });
+  });
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'document', { value: saved.document, configurable: true });
+    Object.defineProperty(globalThis, 'navigator', { value: saved.navigator, configurable: true });
+    // Left as no-ops: the cleanups of views unmounted later still call them.
+    Object.assign(globalThis, { addEventListener: () => undefined, removeEventListener: () => undefined });
+  });
+  return { browser, frames };
+}
+
+describe('the frame started early: its guards', () => {
+  const { browser, frames } = fakeBrowser();
+  let form: EarlyForm;
+  const address = 'http://results.example/a';
+
+  beforeEach(() => {
     jest.isolateModules(() => {
       form = jest.requireActual<EarlyForm>('./earlyFrame.ts');
     });
   });
 
-  afterEach(() => {
-    Object.defineProperty(globalThis, 'document', { value: saved.document, configurable: true });
-    Object.defineProperty(globalThis, 'navigator', { value: saved.navigator, configurable: true });
-    delete (globalThis as { addEventListener?: unknown }).addEventListener;
-    delete (globalThis as { removeEventListener?: unknown }).removeEventListener;
+  it('is taken over by the page’s web view while the browser stays online', () => {
+    form.startEarlyFrame(address);
+    expect(form.hasEarlyFrame(address)).toBe(true);
+    expect(form.adoptEarlyFrame(address)).not.toBeNull();
+    expect(form.hasEarlyFrame(address)).toBe(false);
   });
 
-  it('is taken over by the page’s web view while the browser stays online', () => {
-    form.startEarlyFrame('http://results.example/a');
-    expect(form.adoptEarlyFrame('http://results.example/a')).not.toBeNull();
+  it('is one frame per address at most, however often it is started', () => {
+    form.startEarlyFrame(address);
+    form.startEarlyFrame(address);
+    form.startEarlyFrame('http://results.example/b');
+    expect(frames()).toHaveLength(2);
+    expect(form.adoptEarlyFrame(address)).not.toBeNull();
+    expect(form.adoptEarlyFrame(address)).toBeNull();
+  });
+
+  it('is removed when no web view takes it within ADOPT_WITHIN_MS', () => {
+    jest.useFakeTimers();
+    try {
+      form.startEarlyFrame(address);
+      const [frame] = frames();
+      jest.advanceTimersByTime(form.ADOPT_WITHIN_MS - 1);
+      expect(frame.removed).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(frame.removed).toBe(true);
+      expect(form.adoptEarlyFrame(address)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('is not started while the browser is offline', () => {
-    online = false;
-    form.startEarlyFrame('http://results.example/a');
-    expect(made).toEqual([]);
-    expect(form.adoptEarlyFrame('http://results.example/a')).toBeNull();
+    browser.online = false;
+    form.startEarlyFrame(address);
+    expect(browser.made).toEqual([]);
+    expect(form.adoptEarlyFrame(address)).toBeNull();
   });
 
   it('is removed when the browser goes offline, so the web view made once it is back loads afresh', () => {
-    form.startEarlyFrame('http://results.example/a');
-    const [frame] = made; // the frame is made first, then the box it waits in
-    online = false;
-    events.dispatchEvent(new Event('offline'));
-    expect(frame?.removed).toBe(true);
-    online = true;
-    events.dispatchEvent(new Event('online'));
-    expect(form.adoptEarlyFrame('http://results.example/a')).toBeNull();
+    form.startEarlyFrame(address);
+    const [frame] = frames();
+    browser.online = false;
+    browser.events.dispatchEvent(new Event('offline'));
+    expect(frame.removed).toBe(true);
+    browser.online = true;
+    browser.events.dispatchEvent(new Event('online'));
+    expect(form.adoptEarlyFrame(address)).toBeNull();
+  });
+});
+
+describe('the web view and the frame started early', () => {
+  const { frames } = fakeBrowser();
+  let count = 0;
+  let address = '';
+  beforeEach(() => {
+    // One address per test: the web view and this test share one early-frame module.
+    count += 1;
+    address = `http://results.example/page-${count}`;
+  });
+  afterEach(() => {
+    early.adoptEarlyFrame(address);
   });
 
-  describe('work put off until the page is committed into the frame', () => {
-    const address = 'http://results.example/a';
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
+  // The web view's box is a View, in Jest an instance of the mocked View
+  // class, not an element: it gets the one member the frame needs of a
+  // container, and records what is moved into it.
+  const moved: unknown[] = [];
+  const viewClass = View as unknown as { prototype: { moveBefore?: (node: unknown) => void } };
+  beforeEach(() => {
+    moved.length = 0;
+    viewClass.prototype.moveBefore = (node) => moved.push(node);
+  });
+  afterEach(() => {
+    delete viewClass.prototype.moveBefore;
+  });
 
-    it('runs at once when no frame was started for the address', () => {
-      const task = jest.fn();
-      form.startEarlyFrame('http://results.example/other');
-      form.afterEarlyFrameCommits(address, task);
-      expect(task).toHaveBeenCalledTimes(1);
-    });
+  function renderWebView(tree: ReactElement) {
+    render(tree);
+    return { ownFrames: () => screen.UNSAFE_queryAllByType('iframe' as never) };
+  }
 
-    it('runs at once when the frame’s empty document cannot be watched', () => {
-      emptyDocument = () => {
-        throw new DOMException('Blocked a frame from accessing a cross-origin frame', 'SecurityError');
-      };
-      const task = jest.fn();
-      form.startEarlyFrame(address);
-      form.afterEarlyFrameCommits(address, task);
-      expect(task).toHaveBeenCalledTimes(1);
-    });
+  const webView = () => (
+    <ResultWebView initialUrl={address} onPageFinished={jest.fn()} onWebResourceError={jest.fn()} />
+  );
 
-    it('runs once, in a task after the commit, when the empty document goes', () => {
-      const empty = emptyDocument();
-      const task = jest.fn();
-      form.startEarlyFrame(address);
-      form.afterEarlyFrameCommits(address, task);
-      expect(task).not.toHaveBeenCalled();
+  /** Suspends its first render, so React throws away the tree rendered with it. */
+  function suspendingOnce() {
+    let resume = () => {};
+    const wait = new Promise<void>((resolve) => (resume = resolve));
+    const state = { renders: 0 };
+    function SuspendOnce() {
+      state.renders += 1;
+      if (state.renders === 1) throw wait;
+      return null;
+    }
+    return { SuspendOnce, resume, state };
+  }
 
-      empty.dispatchEvent(new Event('pagehide'));
-      // Not inside the commit itself: the page's document is made first.
-      expect(task).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(0);
-      expect(task).toHaveBeenCalledTimes(1);
+  it('takes the frame over in its commit: one load, no frame of its own', () => {
+    early.startEarlyFrame(address);
+    const { ownFrames } = renderWebView(webView());
+    expect(moved).toEqual([frames()[0]]);
+    expect(ownFrames()).toEqual([]);
+    expect(early.hasEarlyFrame(address)).toBe(false);
+  });
 
-      jest.advanceTimersByTime(form.COMMIT_WAIT_MS);
-      empty.dispatchEvent(new Event('pagehide'));
-      jest.advanceTimersByTime(0);
-      expect(task).toHaveBeenCalledTimes(1);
-    });
+  it('makes its own frame when none was started', () => {
+    const { ownFrames } = renderWebView(webView());
+    expect(moved).toEqual([]);
+    expect(ownFrames()).toHaveLength(1);
+  });
 
-    it('runs once after COMMIT_WAIT_MS when the page is slow to answer', () => {
-      const empty = emptyDocument();
-      const task = jest.fn();
-      form.startEarlyFrame(address);
-      form.afterEarlyFrameCommits(address, task);
-      jest.advanceTimersByTime(form.COMMIT_WAIT_MS - 1);
-      expect(task).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1);
-      expect(task).toHaveBeenCalledTimes(1);
+  it('keeps the frame for the render that commits when React throws a render away (a suspended tree)', async () => {
+    early.startEarlyFrame(address);
+    const { SuspendOnce, resume, state } = suspendingOnce();
+    const { ownFrames } = renderWebView(
+      <Suspense fallback={null}>
+        {webView()}
+        <SuspendOnce />
+      </Suspense>,
+    );
+    await act(async () => resume());
+    expect(state.renders).toBeGreaterThan(1);
+    expect(moved).toEqual([frames()[0]]);
+    expect(ownFrames()).toEqual([]);
+    expect(frames()).toHaveLength(1);
+  });
 
-      empty.dispatchEvent(new Event('pagehide'));
-      jest.advanceTimersByTime(0);
-      expect(task).toHaveBeenCalledTimes(1);
-    });
+  it('takes the frame over once under development checks (double render, double mount)', () => {
+    early.startEarlyFrame(address);
+    const { ownFrames } = renderWebView(<StrictMode>{webView()}</StrictMode>);
+    expect(moved).toEqual([frames()[0]]);
+    expect(ownFrames()).toEqual([]);
   });
 });

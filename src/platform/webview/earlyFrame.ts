@@ -1,26 +1,29 @@
-// A result page's frame started ahead of its web view, web form.
+// A result page's frame started ahead of its web view, web form; private to
+// the web view (callers reach it through prefetchPage, ./prefetch.ts).
 //
-// Opening the results browser renders a whole new screen and checks the
-// connection before the first page's web view exists; a frame made only then
-// starts its request late and loads while the main thread is busy with that
-// screen. So the tap that opens the browser starts the frame of its first
-// page at once (startEarlyFrame), in a hidden holder, and the page's web view,
-// once it is made, takes that frame over (adoptEarlyFrame) instead of making
-// its own: one request, sent at the tap. The frame is moved with moveBefore(),
+// Opening the results browser renders a new screen and checks the connection
+// before the first page's web view exists; a frame made only then starts its
+// request late and loads while the main thread is busy with that screen. So
+// the tap that opens the browser starts the frame of its first page at once
+// (startEarlyFrame), in a hidden holder, and the page's web view, once it is
+// committed, takes that frame over (adoptEarlyFrame) instead of making its
+// own: one request, sent at the tap. The frame is moved with moveBefore(),
 // which keeps a frame's page as it is (a plain move would load it again);
 // where the browser lacks it nothing is started early and the web view makes
-// its frame as always. A frame that no web view takes within ADOPT_WITHIN_MS
-// (the page showed the offline notice, say) is removed.
+// its frame as always.
 //
-// Nothing is started while the browser is offline, and the frames still
-// waiting are removed when it goes offline: their load may have failed, and
-// the web view made once the connection is back must load its page afresh
-// rather than take over a browser error page.
+// Its guards: one frame per address at most; a frame that no web view takes
+// within ADOPT_WITHIN_MS (the page showed the offline notice, say) is
+// removed; the holder is invisible, out of the accessibility tree and takes
+// no input. Nothing is started while the browser is offline, and the frames
+// still waiting are removed when it goes offline: their load may have
+// failed, and the web view made once the connection is back must load its
+// page afresh rather than take over a browser error page.
 //
 // The frame has the attributes of the web view's own frame
 // (earlyFrameAttributes and FRAME_STYLE, from ./frame; earlyFrame.test.tsx
-// checks that they are the same).
-// (earlyFrame.native.ts is the Android/iOS form: nothing is started early.)
+// checks that they are the same). The phones' web view starts its own load
+// when it is made, so their prefetchPage does nothing.
 import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
 
 /** The attributes of the web view's frame for `src`, set before the address so that they apply to its first load. */
@@ -135,7 +138,15 @@ export function startEarlyFrame(src: string): void {
   holderElement().appendChild(frame);
 }
 
-/** The frame started for `src`, taken out of the waiting list; null when there is none. */
+/**
+ * Whether a frame started for `src` is waiting for its web view. Only reads:
+ * a render may ask it, and a render that React throws away takes nothing.
+ */
+export function hasEarlyFrame(src: string): boolean {
+  return started.has(src);
+}
+
+/** The frame started for `src`, taken out of the waiting list; null when there is none. For the web view's commit. */
 export function adoptEarlyFrame(src: string): EarlyFrame | null {
   const entry = started.get(src);
   if (!entry) return null;
@@ -154,48 +165,4 @@ export function adoptEarlyFrame(src: string): EarlyFrame | null {
       if (entry.loaded) onLoad(entry.frame);
     },
   };
-}
-
-/** How long work put off by afterEarlyFrameCommits waits for the page's commit at most. */
-export const COMMIT_WAIT_MS = 100;
-
-/**
- * Runs `task` once the page of the frame started for `src` has been
- * committed into it, or after COMMIT_WAIT_MS, whichever comes first; at once
- * when no frame was started for it or the frame cannot be watched.
- *
- * The frame shares the app's main thread, and its page can only start
- * fetching what it needs (pictures, scripts) once its document has been
- * committed into the frame, which happens on that thread: work done before
- * the commit holds back all of the page's load, work done after it runs
- * while the page's requests are out. The commit is seen as the pagehide
- * event of the frame's first, empty document (of the app's origin until the
- * page's document replaces it; the empty document of a frame sandboxed to
- * an origin of its own cannot be watched), and `task` runs in a task of its
- * own after the commit's.
- */
-export function afterEarlyFrameCommits(src: string, task: () => void): void {
-  const entry = started.get(src);
-  let empty: Window | null = null;
-  try {
-    empty = entry?.frame.contentWindow ?? null;
-    empty?.addEventListener('pagehide', onCommit);
-  } catch {
-    empty = null;
-  }
-  if (empty === null) {
-    task();
-    return;
-  }
-  let done = false;
-  const timer = setTimeout(run, COMMIT_WAIT_MS);
-  function onCommit() {
-    setTimeout(run, 0);
-  }
-  function run() {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    task();
-  }
 }

@@ -46,7 +46,7 @@ import {
 import { flushSync } from 'react-dom';
 import { View } from 'react-native';
 
-import { adoptEarlyFrame } from './earlyFrame';
+import { adoptEarlyFrame, hasEarlyFrame } from './earlyFrame';
 import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
@@ -104,18 +104,30 @@ export function ResultWebView({
   title = 'Result page',
 }: ResultWebViewProps) {
   const [src] = useState(initialUrl);
-  // A frame the tap that opened this page started already (see earlyFrame.ts): taken over, not made again.
-  const [early] = useState(() => adoptEarlyFrame(initialUrl));
+  // A frame the tap that opened this page started already (see earlyFrame.ts)
+  // is taken over, not made again. The render only looks whether one waits;
+  // the commit takes it, so a render that React throws away (a suspended
+  // tree, a development double render) leaves it waiting for the next one.
+  // When none waits, or it has gone by the commit, the view makes its own.
+  const [ownFrame, setOwnFrame] = useState(() => !hasEarlyFrame(initialUrl));
+  const tookEarly = useRef(false);
   const box = useRef<View>(null);
   const finished = useRef(onPageFinished);
   useEffect(() => {
     finished.current = onPageFinished;
   });
   useLayoutEffect(() => {
+    // Taken over once: a development double mount finds it in place.
+    if (ownFrame || tookEarly.current) return;
     const container = box.current as unknown as Element | null;
-    if (!early || !container) return;
+    const taken = container ? adoptEarlyFrame(src) : null;
+    if (!container || !taken) {
+      setOwnFrame(true);
+      return;
+    }
+    tookEarly.current = true;
     let attaching = true;
-    early.attach(container, { title, testID }, (frame) => {
+    taken.attach(container, { title, testID }, (frame) => {
       const report = () => finished.current(frameAddress(frame, src));
       // Loaded before it was taken over: reported within this commit. A later
       // load event: what the page makes of it (its loading layer goes) is
@@ -125,7 +137,7 @@ export function ResultWebView({
     });
     attaching = false;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- taken over once, at mount
-  }, [early]);
+  }, [ownFrame]);
   const [sandbox] = useState(() => sandboxFor(initialUrl));
   // The latest error callback, so that the probe started at mount reports to the current page.
   const reportError = useRef(onWebResourceError);
@@ -184,7 +196,7 @@ export function ResultWebView({
 
   return (
     <View ref={box} style={[{ flex: 1, overflow: 'hidden' }, style]}>
-      {early ? null : createElement('iframe', props)}
+      {ownFrame ? createElement('iframe', props) : null}
     </View>
   );
 }

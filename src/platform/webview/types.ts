@@ -22,3 +22,11 @@ export interface ResultWebViewProps {
   /** What the page shows, as its accessible name (the frame's title; the native view's accessibility label). */
   readonly title?: string;
 }
+
+/**
+ * Starts loading the page at `url` ahead of the web view that will show it,
+ * which then takes the load over instead of starting its own (web: a frame
+ * started in a hidden holder; the phones: nothing, their web view starts its
+ * load as it is made).
+ */
+export type PrefetchPage = (url: string) => void;

@@ -1,0 +1,11 @@
+// Opening the results browser, Android/iOS form: the interstitial and the
+// push, in the tap's own step; the native stack makes the browser as it is
+// pushed, so nothing is made ahead. (open_results.ts is the web form.)
+import type { OpenResults, UseResultsMadeAhead } from './types';
+
+export const openResults: OpenResults = (navigation, showInterstitial) => {
+  showInterstitial();
+  navigation.push('Malaysia');
+};
+
+export const useResultsMadeAhead: UseResultsMadeAhead = () => {};

@@ -1,0 +1,129 @@
+// Opening the results browser, both forms: the web form (loaded by its full
+// name; Jest resolves the Android/iOS form by default) over stand-ins for
+// what it reaches (the first page's prefetch, the result screens' chunk and
+// the idle callbacks), and the phones' form.
+import { renderHook } from '@testing-library/react-native';
+
+import { firstResultsPageAddress } from '../catalogue';
+import type { RootNavigation } from './types';
+
+const mockCalls: string[] = [];
+const mockChunk = { fail: false };
+const mockIdle: (() => void)[] = [];
+
+jest.mock('../platform/webview/prefetch', () => ({
+  prefetchPage: (url: string) => mockCalls.push(`prefetch ${url}`),
+}));
+jest.mock('../lazy_screens', () => ({
+  loadResultScreens: () => (mockChunk.fail ? Promise.reject(new Error('no chunk')) : Promise.resolve()),
+}));
+jest.mock('../util/lazyLoad', () => ({
+  whenPageIdle: (task: () => void) => mockIdle.push(task),
+  whenIdle: (task: () => void) => {
+    mockIdle.push(task);
+    return () => mockIdle.splice(mockIdle.indexOf(task) >>> 0, 1);
+  },
+}));
+
+type Forms = typeof import('./open_results');
+const web = jest.requireActual<Forms>('./open_results.ts');
+const phones = jest.requireActual<Forms>('./open_results.native.ts');
+
+/** A root stack navigation that records what is asked of it. */
+function fakeNavigation({ focused = true } = {}) {
+  const state = { focused, preloaded: [] as { name: string }[], onFocus: [] as (() => void)[] };
+  const navigation = {
+    push: (name: string) => mockCalls.push(`push ${name}`),
+    preload: (name: string) => {
+      mockCalls.push(`preload ${name}`);
+      state.preloaded.push({ name });
+    },
+    isFocused: () => state.focused,
+    getState: () => ({ preloadedRoutes: state.preloaded }),
+    addListener: (_event: 'focus', listener: () => void) => {
+      state.onFocus.push(listener);
+      return () => state.onFocus.splice(state.onFocus.indexOf(listener), 1);
+    },
+  };
+  const focus = () => {
+    state.focused = true;
+    for (const listener of [...state.onFocus]) listener();
+  };
+  return { navigation: navigation as unknown as RootNavigation, state, focus };
+}
+
+/** The page goes idle: runs the idle callbacks waiting, and those they ask for once the chunk's promise has settled. */
+async function idle() {
+  for (let round = 0; round < 2; round += 1) {
+    for (const task of mockIdle.splice(0)) task();
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+}
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  mockIdle.length = 0;
+  mockChunk.fail = false;
+});
+
+describe('openResults', () => {
+  it.each([
+    ['web', web, [`prefetch ${firstResultsPageAddress()}`, 'show', 'push Malaysia']],
+    ['phones', phones, ['show', 'push Malaysia']],
+  ])('%s: shows the interstitial and pushes the browser within the tap', (_form, form, expected) => {
+    const { navigation } = fakeNavigation();
+    form.openResults(navigation, () => mockCalls.push('show'));
+    expect(mockCalls).toEqual(expected);
+  });
+});
+
+describe('useResultsMadeAhead (web)', () => {
+  it('makes one browser ahead once the chunk is there and the page idle, and one more each time the list is focused again', async () => {
+    const { navigation, state, focus } = fakeNavigation();
+    renderHook(() => web.useResultsMadeAhead(navigation));
+    expect(mockCalls).toEqual([]);
+    await idle();
+    expect(mockCalls).toEqual(['preload Malaysia']);
+
+    // Focused again while one still waits: none more.
+    focus();
+    await idle();
+    expect(mockCalls).toEqual(['preload Malaysia']);
+
+    // The push took it; back on the list, a new one.
+    state.preloaded.length = 0;
+    focus();
+    await idle();
+    expect(mockCalls).toEqual(['preload Malaysia', 'preload Malaysia']);
+  });
+
+  it.each<[string, (ctx: { readonly unmount: () => void; readonly state: { focused: boolean } }) => void]>([
+    ['the list is covered before the page is idle (a tap pushed the browser)', ({ state }) => (state.focused = false)],
+    ['the screen has gone before the page is idle', ({ unmount }) => unmount()],
+    ['the chunk cannot be fetched', () => (mockChunk.fail = true)],
+  ])('makes none when %s', async (_case, meanwhile) => {
+    const { navigation, state } = fakeNavigation();
+    const { unmount } = renderHook(() => web.useResultsMadeAhead(navigation));
+    meanwhile({ unmount, state });
+    await idle();
+    expect(mockCalls).toEqual([]);
+  });
+
+  it('makes none for a list that is not focused, until it is', async () => {
+    const { navigation, focus } = fakeNavigation({ focused: false });
+    renderHook(() => web.useResultsMadeAhead(navigation));
+    await idle();
+    expect(mockCalls).toEqual([]);
+    focus();
+    await idle();
+    expect(mockCalls).toEqual(['preload Malaysia']);
+  });
+
+  it('phones: makes none', async () => {
+    const { navigation } = fakeNavigation();
+    renderHook(() => phones.useResultsMadeAhead(navigation));
+    await idle();
+    expect(mockCalls).toEqual([]);
+  });
+});
