@@ -107,7 +107,7 @@ module.exports = defineConfig([
   },
   {
     // Jest mock factories, the test kit's late loading of the app and Metro asset tables need require().
-    files: ['jest.setup.ts', 'src/images.ts', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.ts', 'src/catalogue/images.ts', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

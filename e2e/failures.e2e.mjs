@@ -23,7 +23,7 @@ async function startScripts(page) {
 }
 
 // The chunks the app loads on first use: NetInfo's (by what it exports) and
-// the result screens' (named after src/result_screens.ts).
+// the result screens' (named after src/screens/result_screens.ts).
 const NETINFO_CHUNK = (_path, body) => body.includes('NetInfoStateType');
 const RESULT_SCREENS_CHUNK = (path) => /\/result_screens-[0-9a-f]+\.js$/.test(path);
 

@@ -2,7 +2,7 @@
 // operators, the home rows, the tool pages and the Predict tab's pages) and
 // config/web_frame.json (the attributes of the web build's result frames).
 // The app checks the catalogue against its types when it loads
-// (src/catalogue.ts); the tools take it as it is.
+// (src/catalogue/catalogue.ts); the tools take it as it is.
 import { readFileSync } from 'node:fs';
 
 const read = (name) => JSON.parse(readFileSync(new URL(`../config/${name}`, import.meta.url), 'utf8'));

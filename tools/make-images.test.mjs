@@ -10,7 +10,7 @@ import { allPictures, lineSplits, OUTPUT_DIR } from './make-images.mjs';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** The asset files the catalogue names: every logo and every drawing (src/images.ts holds the same, by its own test). */
+/** The asset files the catalogue names: every logo and every drawing (src/catalogue/images.ts holds the same, by its own test). */
 function requiredAssets() {
   return [...badges().map(({ logo }) => logo), ...catalogue.drawings].map((file) => basename(file)).sort();
 }

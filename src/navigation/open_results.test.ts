@@ -4,7 +4,7 @@
 // the idle callbacks), and the phones' form.
 import { renderHook } from '@testing-library/react-native';
 
-import { firstResultsPageAddress } from '../catalogue';
+import { firstResultsPageAddress } from '../catalogue/catalogue';
 import type { RootNavigation } from './types';
 
 const mockCalls: string[] = [];
@@ -14,7 +14,7 @@ const mockIdle: (() => void)[] = [];
 jest.mock('../platform/webview/prefetch', () => ({
   prefetchPage: (url: string) => mockCalls.push(`prefetch ${url}`),
 }));
-jest.mock('../lazy_screens', () => ({
+jest.mock('../screens/lazy_screens', () => ({
   loadResultScreens: () => (mockChunk.fail ? Promise.reject(new Error('no chunk')) : Promise.resolve()),
 }));
 jest.mock('../util/lazyLoad', () => ({

@@ -14,8 +14,8 @@
 // (open_results.native.ts is the Android/iOS form.)
 import { useEffect } from 'react';
 
-import { firstResultsPageAddress } from '../catalogue';
-import { loadResultScreens } from '../lazy_screens';
+import { firstResultsPageAddress } from '../catalogue/catalogue';
+import { loadResultScreens } from '../screens/lazy_screens';
 import { prefetchPage } from '../platform/webview/prefetch';
 import { whenIdle, whenPageIdle } from '../util/lazyLoad';
 import type { OpenResults, UseResultsMadeAhead } from './types';

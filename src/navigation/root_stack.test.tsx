@@ -14,8 +14,8 @@ import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ConnectivityScope } from '../offline/connectivity_provider';
-import { OPERATOR_BODY_ITEMS, resultPage } from '../result_page';
+import { ConnectivityScope } from '../connectivity/connectivity_provider';
+import { OPERATOR_BODY_ITEMS, resultPage } from '../pages/result_page';
 import {
   act,
   fakeAdSdk,

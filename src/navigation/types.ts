@@ -2,7 +2,7 @@
 // (open_results.ts) and its Android/iOS form (open_results.native.ts).
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../app/routes';
 
 /** The root stack's navigation, as a screen on it holds it. */
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -10,7 +10,7 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import { interstitialAdUnitId } from '../settings';
+import { interstitialAdUnitId } from '../app/settings';
 import {
   type MethodCall,
   MissingPluginException,

@@ -1,6 +1,6 @@
 // The connectivity holder over the fake network, for both test kits (./index
 // for React Native, ./web for the web build).
-import { ConnectivityProvider } from '../offline/connectivity_provider';
+import { ConnectivityProvider } from '../connectivity/connectivity_provider';
 import { fakeNetwork } from './fakeNetwork';
 
 /** A holder over the fake monitor and resolver, as the scope would make it. */

@@ -8,8 +8,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MoPubBannerAd } from '../mopub/mopub_banner';
-import { ConnectivityScope } from '../offline/connectivity_provider';
+import { MoPubBannerAd } from '../ads/mopub_banner';
+import { ConnectivityScope } from '../connectivity/connectivity_provider';
 import { settle } from './fakeAdSdk';
 import { fakeConnectivity } from './fakeConnectivity';
 
@@ -29,7 +29,7 @@ export async function flush(): Promise<void> {
 export async function renderApp() {
   // Loaded only here, so that a test that replaces some of the app's modules
   // with stand-ins can still use the rest of the kit.
-  const { MyApp } = require('../main') as typeof import('../main');
+  const { MyApp } = require('../app/main') as typeof import('../app/main');
   const view = render(<MyApp createConnectivity={fakeConnectivity} />);
   await flush();
   return view;

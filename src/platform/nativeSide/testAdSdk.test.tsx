@@ -2,10 +2,10 @@ import { act, fireEvent, flush, render, screen, settle, within } from '../../tes
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useInterstitialPattern } from '../../models/interstitial_pattern';
-import { BannerAdResult, BannerSize, MoPubBannerAd } from '../../mopub/mopub_banner';
-import { MoPub } from '../../mopub/mopub';
-import { InterstitialAdResult, MoPubInterstitialAd } from '../../mopub/mopub_interstitial';
+import { useInterstitialPattern } from '../../ads/interstitial_pattern';
+import { BannerAdResult, BannerSize, MoPubBannerAd } from '../../ads/mopub_banner';
+import { MoPub } from '../../ads/mopub';
+import { InterstitialAdResult, MoPubInterstitialAd } from '../../ads/mopub_interstitial';
 import {
   BANNER_LOAD_DELAY_MS,
   INITIALIZE_REPLY,

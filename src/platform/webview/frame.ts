@@ -1,7 +1,7 @@
 // The attributes of a result page's frame, web form: one place for the web
 // view's own frame and for the frame started ahead of it (earlyFrame.ts).
 import webFrame from '../../../config/web_frame.json';
-import { resultPageOrigins } from '../../settings';
+import { resultPageOrigins } from '../../app/settings';
 
 // The sandbox, delegated features and referrer policy live in config/web_frame.json so that the
 // benchmark's reference pages frame their pages exactly as the app does.

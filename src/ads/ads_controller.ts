@@ -1,0 +1,13 @@
+// The factory of the interstitials that screens make on every render.
+import { debugPrint } from '../util/debugLog';
+import { MoPubInterstitialAd } from './mopub_interstitial';
+import { interstitialAdUnitId } from '../app/settings';
+
+export class Ads {
+  /** A new interstitial for the app's ad unit whose listener only logs each event. Sends nothing. */
+  createInterstitialAd(): MoPubInterstitialAd {
+    return new MoPubInterstitialAd(interstitialAdUnitId, (result) => {
+      debugPrint(`Interstitial ${result}`);
+    });
+  }
+}

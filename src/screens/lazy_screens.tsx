@@ -1,0 +1,190 @@
+// The screens that show result pages, web form.
+//
+// The results browser and the four tool pages of the bottom bar, with the
+// tab view and the result-page machinery they need, are a chunk of their own
+// in the web build (result_screens.ts), so that the bundle that has to load
+// before the home list shows carries only the shell. The chunk is fetched once
+// the page has loaded and the browser is idle, so by the time a row or a bar
+// item is tapped it is normally there and the screen renders at once; a tap
+// that comes earlier shows the screen's background until it arrives. A chunk
+// that cannot be fetched (the network went away) is logged and leaves the
+// offline notice in the screen's place, under the screen's top bar where it
+// has one (the results browser's, with its back control); the next screen
+// made tries again.
+//
+// The results browser is normally made ahead, while the home list is shown
+// (navigation/open_results.ts: a route the root stack preloads, rendered
+// hidden), and the push takes that one. A browser made ahead, or one whose
+// route finds the chunk not yet there, renders as the other screens do. A
+// route that finds the chunk there but no browser made ahead makes its own in
+// two steps: it commits only the screen's background, and the browser itself
+// renders right after as a transition, which React renders in slices with the
+// main thread free in between. The tap has started the first page's frame
+// already (prefetchPage, platform/webview); its document loads while the
+// browser renders instead of waiting for one long render to end.
+// (lazy_screens.native.tsx is the Android/iOS form.)
+import {
+  Component,
+  type ComponentType,
+  type ErrorInfo,
+  lazy,
+  type ReactNode,
+  startTransition,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScreenShownContext } from '../navigation/screen_shown';
+import { NoInternet } from '../pages/no_internet';
+import { ResultsTopBar } from './results/results_top_bar';
+import { debugPrint } from '../util/debugLog';
+import { loadOnce, whenPageIdle } from '../util/lazyLoad';
+import { colors } from '../app/theme';
+
+/** What the chunk provides: the screens result_screens.ts lists (a type only, so the chunk stays out of the start bundle). */
+export type ResultScreens = { readonly [Name in keyof typeof import('./result_screens')]: ComponentType };
+export type ResultScreenName = keyof ResultScreens;
+
+/** What each screen shows while its chunk is on its way: its own background. The keys must be the chunk's screens. */
+const BACKGROUNDS: { readonly [Name in ResultScreenName]: string } = {
+  Malaysia: colors.primary,
+  LuckyNumber: colors.screenBackground,
+  Prediction: colors.screenBackground,
+  Analysis: colors.screenBackground,
+  DrawDate: colors.screenBackground,
+};
+
+/** The results browser whose code could not be loaded: its top bar, so that the user can go back, over the offline notice. */
+function BrowserNotLoaded() {
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: BACKGROUNDS.Malaysia }]}>
+      <ResultsTopBar />
+      <View style={styles.notice}>
+        <NoInternet />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * What stands in a screen's place when its chunk cannot be fetched. The tool
+ * pages sit under the bottom bar, which stays; the browser is a page of its
+ * own and keeps its top bar.
+ */
+const NOT_LOADED: { readonly [Name in ResultScreenName]: ComponentType } = {
+  Malaysia: BrowserNotLoaded,
+  LuckyNumber: NoInternet,
+  Prediction: NoInternet,
+  Analysis: NoInternet,
+  DrawDate: NoInternet,
+};
+
+/** The screens rendered as a transition after a first commit of their background (see the top of this file). */
+const RENDERED_AFTER_BACKGROUND: ReadonlySet<ResultScreenName> = new Set(['Malaysia']);
+
+/**
+ * The screen's background in the first commit, the screen itself in a
+ * transition right after; a screen made ahead (its route not shown yet)
+ * renders whole at once, since its effects wait until it is shown.
+ */
+function AfterBackground({ Screen, background }: { readonly Screen: ComponentType; readonly background: string }) {
+  const madeAhead = !useContext(ScreenShownContext);
+  const [shown, setShown] = useState(madeAhead);
+  useEffect(() => {
+    startTransition(() => setShown(true));
+  }, []);
+  return shown ? <Screen /> : <Waiting background={background} />;
+}
+
+function Waiting({ background }: { readonly background: string }) {
+  return <View style={[styles.waiting, { backgroundColor: background }]} testID="screen-loading" />;
+}
+
+interface BoundaryProps {
+  readonly name: ResultScreenName;
+  readonly children: ReactNode;
+}
+
+/** Shows what stands for a screen whose chunk could not be fetched (NOT_LOADED). */
+class ChunkBoundary extends Component<BoundaryProps, { readonly failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { readonly failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    debugPrint(`${this.props.name} could not be loaded: ${String(error)}`);
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const NotLoaded = NOT_LOADED[this.props.name];
+    return <NotLoaded />;
+  }
+}
+
+/** The screens of one chunk, fetched by `load` (at most one fetch at a time, and none once it succeeded). */
+export function makeLazyScreens(load: () => Promise<ResultScreens>) {
+  // A failure is forgotten, so that the next screen made fetches the chunk again.
+  const chunk = loadOnce(load);
+  const loadScreens = chunk.load;
+
+  /** Fetches the chunk ahead of the first tap, once the page has loaded and the browser is idle. */
+  const preload = (): void => {
+    whenPageIdle(() => {
+      loadScreens().catch((error: unknown) => {
+        debugPrint(`Result screens preload failed: ${String(error)}`);
+      });
+    });
+  };
+
+  /** A screen of the chunk: the loaded component when the chunk is there, else a lazy one. */
+  const lazyScreen = (name: ResultScreenName): ComponentType => {
+    const pick = (screens: ResultScreens) => screens[name];
+    const background = BACKGROUNDS[name];
+    const afterBackground = RENDERED_AFTER_BACKGROUND.has(name);
+    function LazyScreen() {
+      // Decided once per screen, so that a screen never changes from the lazy
+      // form to the loaded one (which would make it afresh and lose its state).
+      const [Screen] = useState<ComponentType | null>(() => {
+        const loaded = chunk.loaded();
+        return loaded ? pick(loaded) : null;
+      });
+      const [Lazy] = useState(() => lazy(() => loadScreens().then((screens) => ({ default: pick(screens) }))));
+      if (Screen) return afterBackground ? <AfterBackground Screen={Screen} background={background} /> : <Screen />;
+      return (
+        <ChunkBoundary name={name}>
+          <Suspense fallback={<Waiting background={background} />}>
+            <Lazy />
+          </Suspense>
+        </ChunkBoundary>
+      );
+    }
+    LazyScreen.displayName = `Lazy(${name})`;
+    return LazyScreen;
+  };
+
+  const names = Object.keys(BACKGROUNDS) as ResultScreenName[];
+  const screens = Object.fromEntries(names.map((name) => [name, lazyScreen(name)])) as ResultScreens;
+
+  return { preload, screens, load: loadScreens };
+}
+
+const lazyResultScreens = makeLazyScreens(() => import('./result_screens'));
+
+/** The screens of the chunk, each standing in for the screen of the same name. */
+export const resultScreens: ResultScreens = lazyResultScreens.screens;
+export const preloadResultScreens = lazyResultScreens.preload;
+/** Resolves once the chunk is there (fetching it if need be); rejects when it cannot be fetched. */
+export const loadResultScreens: () => Promise<unknown> = lazyResultScreens.load;
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1 },
+  fill: { flex: 1 },
+  notice: { flex: 1, backgroundColor: colors.screenBackground },
+});

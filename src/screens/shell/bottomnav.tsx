@@ -1,0 +1,133 @@
+// The application's shell: one of five pages above a fixed bottom bar. Only
+// the selected page exists; every bar tap shows the interstitial of the render
+// on screen, then selects the tapped item (the shown one included, which keeps
+// its page and only renders again).
+import { type ComponentType, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { image, type ImagePath } from '../../catalogue/images';
+import { resultScreens } from '../lazy_screens';
+import { MainScreen } from '../home/mainscreen';
+import { useInterstitialPattern } from '../../ads/interstitial_pattern';
+import { AssetImage } from '../../platform/assetImage';
+import { elevationShadow } from '../../app/shell_styles';
+import { colors } from '../../app/theme';
+
+interface NavItem {
+  readonly label: string;
+  readonly icon: ImagePath;
+  readonly Page: ComponentType;
+}
+
+/**
+ * The bar's items and their pages, in bar order (item i shows page i). The
+ * tool pages come through lazy_screens: on the web their code is loaded after
+ * the start (LuckyNumber, Prediction, Analysis and DrawDate themselves live
+ * in this folder).
+ */
+const NAV_ITEMS: readonly NavItem[] = [
+  { label: 'Home', icon: 'images/home.png', Page: MainScreen },
+  { label: 'Lucky', icon: 'images/luckynumber.png', Page: resultScreens.LuckyNumber },
+  { label: 'Predict', icon: 'images/prediction.png', Page: resultScreens.Prediction },
+  { label: 'Statistic', icon: 'images/statisticnew.png', Page: resultScreens.Analysis },
+  { label: 'Date', icon: 'images/calendar.png', Page: resultScreens.DrawDate },
+];
+
+interface BarItemProps {
+  readonly item: NavItem;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}
+
+function BarItem({ item, selected, onPress }: BarItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      aria-selected={selected}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <AssetImage source={image(item.icon)} resizeMode="cover" style={styles.icon} fetchPriority="low" />
+      <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function BottomNav() {
+  const { showInterstitial } = useInterstitialPattern();
+  // Metrics changes render the shell again, and with it a new interstitial.
+  useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // A fresh object on every tap, so that selecting the shown item still renders.
+  const [selection, setSelection] = useState<{ readonly index: number }>({ index: 0 });
+  const selectedIndex = selection.index;
+  // The five page views, made once. Each carries its index as its key, so a
+  // switch discards the shown page with its state and makes the tapped one
+  // afresh, while re-selecting the shown item keeps it.
+  const [pages] = useState(() => NAV_ITEMS.map(({ Page }, i) => <Page key={i} />));
+
+  const onTap = (index: number) => {
+    showInterstitial();
+    setSelection({ index });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.page}>{pages[selectedIndex]}</View>
+      <View
+        accessibilityRole="tablist"
+        accessibilityLabel="Pages"
+        style={[styles.bar, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
+        {NAV_ITEMS.map((item, i) => (
+          <BarItem key={item.label} item={item} selected={i === selectedIndex} onPress={() => onTap(i)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.screenBackground,
+  },
+  page: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.barBackground,
+    ...elevationShadow(5, true),
+  },
+  item: {
+    flex: 1,
+    minHeight: 56,
+    paddingTop: 6,
+    paddingBottom: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: {
+    width: 35,
+    height: 35,
+    borderRadius: 5,
+  },
+  label: {
+    marginTop: 2,
+    lineHeight: 21,
+  },
+  labelSelected: {
+    fontSize: 16,
+    color: colors.yellow500,
+  },
+  labelUnselected: {
+    fontSize: 14,
+    color: colors.unselected,
+  },
+});
