@@ -1,4 +1,5 @@
-// The app's own native side of the ad SDK, serving test ads.
+// The test ad SDK's side of the ad channel protocol: the peer that answers
+// the ad channels and makes the banner views.
 //
 // It speaks the ad channel protocol and nothing more: "initialize" on
 // "mopub"; "loadInterstitialAd" and "showInterstitialAd" on
@@ -7,9 +8,10 @@
 // "mopub/bannerAd_" + their view id. Every ad it shows is a neutral "Test ad"
 // placeholder, with short fixed timings that end-to-end tests can rely on. A
 // real SDK's native module that speaks the same protocol can take its place.
-import { Activity, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { initialWindowMetrics } from 'react-native-safe-area-context';
+// The interstitial on screen is held here and drawn by the overlay
+// (overlay.tsx).
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import {
   type MethodCall,
@@ -17,11 +19,9 @@ import {
   nativeChannels,
   PlatformException,
   type StandardValue,
-} from './channels';
-import { debugPrint } from '../../util/debugLog';
-import { whenPageIdle } from '../../util/lazyLoad';
-import { ModalLayer } from '../modalLayer';
-import { type NativeViewProps, registerNativeViewFactory } from './platformView';
+} from '../channels';
+import { debugPrint } from '../../../util/debugLog';
+import { type NativeViewProps, registerNativeViewFactory } from '../platformView';
 
 /** A banner view reports "loaded" this long after it was made. */
 export const BANNER_LOAD_DELAY_MS = 300;
@@ -93,14 +93,16 @@ function setOverlay(next: Overlay | null): void {
   for (const listener of [...overlayListeners]) listener();
 }
 
-function subscribeOverlay(listener: () => void): () => void {
+/** Calls `listener` whenever an interstitial comes up or goes. */
+export function subscribeOverlay(listener: () => void): () => void {
   overlayListeners.add(listener);
   return () => {
     overlayListeners.delete(listener);
   };
 }
 
-const currentOverlay = () => overlay;
+/** The interstitial on screen, if any. */
+export const currentOverlay = () => overlay;
 
 /** Starts loading unless a load is already under way; the ad is ready after the fixed delay. */
 function loadInterstitial(adUnitId: string): void {
@@ -129,14 +131,16 @@ function showInterstitial(adUnitId: string): void {
   sendEvent(interstitialEvents(adUnitId), 'displayed');
 }
 
-function closeInterstitial(): void {
+/** Closes the interstitial on screen: it reports "dismissed". */
+export function closeInterstitial(): void {
   const shown = overlay;
   if (!shown) return;
   setOverlay(null);
   sendEvent(interstitialEvents(shown.adUnitId), 'dismissed');
 }
 
-function clickInterstitial(): void {
+/** A tap on the interstitial on screen: it reports "clicked". */
+export function clickInterstitial(): void {
   if (overlay) sendEvent(interstitialEvents(overlay.adUnitId), 'clicked');
 }
 
@@ -215,94 +219,6 @@ export function resetTestAdSdk(): void {
   setOverlay(null);
 }
 
-/** Whether the layer is kept made and hidden between shows (web; see usePreparedLayer). */
-const KEPT_HIDDEN = Platform.OS === 'web';
-
-/**
- * Draws whatever the native side shows over the whole app (interstitials).
- * Mounted once by the root. A shown ad is modal: the app behind it is out of
- * reach until it closes, and focus starts on "Close ad" (first in the layer,
- * so a screen reader also starts there). Back on Android, or Escape on the
- * web, closes it as a native full-screen ad would.
- */
-export function NativeOverlayHost() {
-  const shown = useSyncExternalStore(subscribeOverlay, currentOverlay, currentOverlay);
-  const prepared = usePreparedLayer();
-  const close = useRef<View>(null);
-
-  const top = initialWindowMetrics?.insets.top ?? 0;
-  // Made once, so that showing a layer kept hidden (web) only changes the
-  // Activity's mode: React keeps what it rendered instead of rendering it again.
-  const layer = useMemo(
-    () => (
-      <ModalLayer
-        label="Advertisement"
-        onRequestClose={closeInterstitial}
-        initialFocus={close}
-        style={styles.overlay}
-        testID="test-interstitial"
-      >
-        <Pressable
-          ref={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close ad"
-          hitSlop={4}
-          onPress={closeInterstitial}
-          style={[styles.close, { top: top + 8 }]}
-        >
-          {/* A cross of two bars rather than a glyph: "✕" is missing from the
-            usual UI fonts, and looking up a fallback font for it held up the
-            tap that shows the ad by several milliseconds. */}
-          <View aria-hidden style={styles.closeMark}>
-            <View style={[styles.closeBar, styles.closeBarDown]} />
-            <View style={[styles.closeBar, styles.closeBarUp]} />
-          </View>
-        </Pressable>
-        <Pressable
-          // Named by its texts, "Test ad" and "Interstitial".
-          accessibilityRole="button"
-          onPress={clickInterstitial}
-          style={styles.interstitialBody}
-        >
-          <View style={styles.interstitialCard}>
-            <Text style={styles.interstitialLabel}>Test ad</Text>
-            <Text style={styles.interstitialNote}>Interstitial</Text>
-          </View>
-        </Pressable>
-      </ModalLayer>
-    ),
-    [top],
-  );
-  if (!shown && !prepared) return null;
-  // On the web the layer is always inside the Activity, so that a layer shown
-  // before it was made ahead is kept as it is when that moment comes.
-  return KEPT_HIDDEN ? <Activity mode={shown ? 'visible' : 'hidden'}>{layer}</Activity> : layer;
-}
-
-/**
- * Web: whether the layer is kept made and hidden between shows. It is made
- * once the page is idle after its load, so that showing it is a matter of
- * unhiding it: rendering it on the tap that shows it took that tap several
- * milliseconds, while the tap that opens the results browser is also starting
- * the first page's load. While hidden it is out of the layout and of the
- * accessibility tree, and its effects (inert page, focus, Escape) are not
- * running. The phones' layer is a window of its own, made when shown.
- */
-function usePreparedLayer(): boolean {
-  const [prepared, setPrepared] = useState(false);
-  useEffect(() => {
-    if (!KEPT_HIDDEN) return undefined;
-    let live = true;
-    whenPageIdle(() => {
-      if (live) setPrepared(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return prepared;
-}
-
 const styles = StyleSheet.create({
   banner: {
     alignSelf: 'stretch',
@@ -313,41 +229,4 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   bannerLabel: { color: '#616161', fontSize: 14, fontWeight: '700', letterSpacing: 0.5 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
-    elevation: 1000,
-    backgroundColor: '#202020',
-  },
-  interstitialBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  interstitialCard: {
-    width: '100%',
-    maxWidth: 360,
-    aspectRatio: 0.8,
-    borderRadius: 8,
-    backgroundColor: '#EEEEEE',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  interstitialLabel: { color: '#424242', fontSize: 28, fontWeight: '700' },
-  interstitialNote: { color: '#616161', fontSize: 14, marginTop: 8 },
-  close: {
-    position: 'absolute',
-    zIndex: 1,
-    right: 8,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
-  },
-  closeMark: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
-  closeBar: { position: 'absolute', width: 22, height: 3, borderRadius: 1.5, backgroundColor: '#212121' },
-  closeBarDown: { transform: [{ rotate: '45deg' }] },
-  closeBarUp: { transform: [{ rotate: '-45deg' }] },
 });

@@ -1,11 +1,11 @@
-import { act, fireEvent, flush, render, screen, settle, within } from '../../testing';
+import { act, fireEvent, flush, render, screen, settle, within } from '../../../testing';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useInterstitialPattern } from '../../ads/interstitial_pattern';
-import { BannerAdResult, BannerSize, MoPubBannerAd } from '../../ads/mopub_banner';
-import { MoPub } from '../../ads/mopub';
-import { InterstitialAdResult, MoPubInterstitialAd } from '../../ads/mopub_interstitial';
+import { useInterstitialPattern } from '../../../ads/interstitial_pattern';
+import { BannerAdResult, BannerSize, MoPubBannerAd } from '../../../ads/mopub_banner';
+import { MoPub } from '../../../ads/mopub';
+import { InterstitialAdResult, MoPubInterstitialAd } from '../../../ads/mopub_interstitial';
 import {
   BANNER_LOAD_DELAY_MS,
   INITIALIZE_REPLY,
@@ -13,8 +13,8 @@ import {
   NativeOverlayHost,
   registerTestAdSdk,
   resetTestAdSdk,
-} from './testAdSdk';
-import { MethodChannel, MissingPluginException, nativeChannels, PlatformException } from './channels';
+} from '.';
+import { MethodChannel, MissingPluginException, nativeChannels, PlatformException } from '../channels';
 
 const UNIT = 'interstitial-unit';
 

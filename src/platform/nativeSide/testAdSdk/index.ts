@@ -1,0 +1,11 @@
+// The app's own native side of the ad SDK, serving test ads: the peer of the
+// ad channels and the banner view type (protocol.tsx), and the overlay that
+// shows its interstitials (overlay.tsx).
+export {
+  BANNER_LOAD_DELAY_MS,
+  INITIALIZE_REPLY,
+  INTERSTITIAL_LOAD_DELAY_MS,
+  registerTestAdSdk,
+  resetTestAdSdk,
+} from './protocol';
+export { NativeOverlayHost } from './overlay';
