@@ -1,12 +1,11 @@
 import { getPathFromState, getStateFromPath, useNavigation, useTheme } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fakeNetwork, fireEvent, render, screen } from '../testing';
 import { useEffect } from 'react';
 import * as ReactNative from 'react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { ConnectivityProvider, useReadConnectivity } from '../connectivity/connectivity_provider';
-import type { RootStackParamList } from './routes';
+import type { RootStackNavigation } from '../navigation/root_navigation';
 
 const mockCalls: string[] = [];
 jest.mock('expo', () => ({
@@ -25,7 +24,7 @@ jest.mock('../platform/nativeSide/testAdSdk', () => {
 // Stand-ins for the two screens: each records the holder it reads and shows the theme it gets.
 const mockHolderOf: Record<string, ConnectivityProvider> = {};
 function MockScreen({ label }: { label: string }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootStackNavigation>();
   const theme = useTheme();
   const holder = useReadConnectivity();
   useEffect(() => {

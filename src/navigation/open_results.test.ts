@@ -5,7 +5,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { firstResultsPageAddress } from '../catalogue/catalogue';
-import type { RootNavigation } from './types';
+import type { RootStackNavigation } from './root_navigation';
 
 const mockCalls: string[] = [];
 const mockChunk = { fail: false };
@@ -49,7 +49,7 @@ function fakeNavigation({ focused = true } = {}) {
     state.focused = true;
     for (const listener of [...state.onFocus]) listener();
   };
-  return { navigation: navigation as unknown as RootNavigation, state, focus };
+  return { navigation: navigation as unknown as RootStackNavigation, state, focus };
 }
 
 /** The page goes idle: runs the idle callbacks waiting, and those they ask for once the chunk's promise has settled. */

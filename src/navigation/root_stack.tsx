@@ -53,7 +53,8 @@ export interface RootStackOptions {
 
 type RootStackEventMap = EventMapBase;
 
-type RootStackNavigationProp<ParamList extends ParamListBase> = NavigationProp<
+/** The navigation a screen on this stack holds. */
+export type RootStackNavigationProp<ParamList extends ParamListBase> = NavigationProp<
   ParamList,
   keyof ParamList,
   string | undefined,

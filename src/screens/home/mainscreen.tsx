@@ -3,7 +3,6 @@
 // results browser, which always starts on its first tab (openResults, in
 // src/navigation, with its web and phone forms).
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,7 +12,7 @@ import { image } from '../../catalogue/images';
 import { useInterstitialPattern } from '../../ads/interstitial_pattern';
 import { openResults, useResultsMadeAhead } from '../../navigation/open_results';
 import { AssetImage } from '../../platform/assetImage';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackNavigation } from '../../navigation/root_navigation';
 import { elevationShadow } from '../../app/shell_styles';
 import { colors } from '../../app/theme';
 
@@ -44,7 +43,7 @@ export function MainScreen() {
   // Metrics changes (rotation, resize) render the screen again, and with it a
   // new interstitial for the next tap.
   useWindowDimensions();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootStackNavigation>();
 
   // While the list is shown, a results browser is made ahead for the next tap (web).
   useResultsMadeAhead(navigation);

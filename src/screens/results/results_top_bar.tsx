@@ -4,16 +4,15 @@
 // keeps above the offline notice (lazy_screens.tsx), so that the user can
 // still go back.
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { image } from '../../catalogue/images';
 import { AssetImage } from '../../platform/assetImage';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackNavigation } from '../../navigation/root_navigation';
 import { colors } from '../../app/theme';
 
 export function ResultsTopBar() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootStackNavigation>();
   return (
     <View style={styles.toolbar}>
       <Pressable
