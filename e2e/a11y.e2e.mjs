@@ -50,7 +50,7 @@ async function expectNoFindings(page, screen) {
 const tab = (app, name) => app.getByRole('tab', { name, exact: true });
 const loadingText = (app) => app.getByText('Loading...', { exact: true }).filter({ visible: true });
 
-async function openBrowser(app, tapThroughAd) {
+async function openResultsScreen(app, tapThroughAd) {
   await expect(textOf(app, 'Select Your Results')).toBeVisible();
   await tapThroughAd(app.getByRole('button', { name: 'Magnum', exact: true }));
   await expect(textOf(app, '4D Results')).toBeVisible();
@@ -76,7 +76,7 @@ test.describe('the axe scan finds nothing serious', () => {
     await shot('a11y-interstitial');
     await expectNoFindings(app, 'the interstitial');
 
-    // Escape closes it; the app is live again (all but the home list the browser covers).
+    // Escape closes it; the app is live again (all but the home list the results screen covers).
     await app.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(textOf(app, '4D Results')).toBeVisible();
@@ -89,10 +89,10 @@ test.describe('the axe scan finds nothing serious', () => {
     app,
     tapThroughAd,
   }) => {
-    await openBrowser(app, tapThroughAd);
+    await openResultsScreen(app, tapThroughAd);
     await expect(app.getByRole('tablist', { name: 'Operators' })).toBeVisible();
 
-    // The home list under the browser: laid out at full size, and nothing of it reachable.
+    // The home list under the results screen: laid out at full size, and nothing of it reachable.
     const list = app.getByTestId('home-list');
     const size = await list.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
     expect(size, 'the covered list lost its layout').toEqual([390, expect.any(Number)]);
@@ -109,15 +109,15 @@ test.describe('the axe scan finds nothing serious', () => {
       );
       expect(inCovered, 'Tab reached the covered home list').toBe(false);
     }
-    await expectNoFindings(app, 'the results browser over the home list');
+    await expectNoFindings(app, 'the results screen over the home list');
   });
 
-  test('on the results browser, which names its bar, its frame and hides the decorative circle', async ({
+  test('on the results screen, which names its bar, its frame and hides the decorative circle', async ({
     app,
     settings,
     tapThroughAd,
   }) => {
-    await openBrowser(app, tapThroughAd);
+    await openResultsScreen(app, tapThroughAd);
     await waitForFrame(app, (src) => src === addressOf(settings, FIRST_TAB));
     await expect(loadingText(app)).toBeHidden();
 
@@ -127,7 +127,7 @@ test.describe('the axe scan finds nothing serious', () => {
     const circle = app.getByTestId('rotate-circle');
     await expect(circle).toHaveAttribute('aria-hidden', 'true');
     await expect(circle).toHaveAttribute('tabindex', '-1');
-    await expectNoFindings(app, 'the results browser');
+    await expectNoFindings(app, 'the results screen');
 
     await tapThroughAd(tab(app, 'Grand Dragon'));
     await expect(app.getByTitle('Grand Dragon results', { exact: true })).toBeVisible();
@@ -210,7 +210,7 @@ test('a vertical mouse wheel over the logo bar scrolls it sideways, on a desktop
   tapThroughAd,
   shot,
 }) => {
-  await openBrowser(app, tapThroughAd);
+  await openResultsScreen(app, tapThroughAd);
   await app.setViewportSize({ width: 1280, height: 800 });
   const bar = app.getByTestId('logo-tabs');
   const scrollLeft = () => bar.evaluate((el) => el.scrollLeft);

@@ -2,7 +2,7 @@
 // with. A chunk loaded on first use that cannot be fetched is fetched again
 // at its next use: NetInfo's (the connectivity monitor) leaves a page on the
 // offline notice, never on an endless "Loading...", until the next online
-// event or page start; the result screens' leaves the results browser's top
+// event or page start; the result screens' leaves the results screen's top
 // bar, with its back control, over the notice. A start bundle that cannot be
 // fetched or run replaces the pre-rendered start screen, which would look
 // alive and do nothing, with a plain message.
@@ -129,7 +129,7 @@ test.describe("NetInfo's chunk", () => {
   }
 });
 
-test("the result screens' chunk that cannot be fetched: the browser keeps its top bar, back works, and the next open loads it", async ({
+test("the result screens' chunk that cannot be fetched: the results screen keeps its top bar, back works, and the next open loads it", async ({
   page,
   settings,
   tapThroughAd,
@@ -144,7 +144,7 @@ test("the result screens' chunk that cannot be fetched: the browser keeps its to
   await tapThroughAd(page.getByRole('button', { name: 'Magnum', exact: true }));
   await expect(page.getByRole('heading', { name: '4D Results', exact: false })).toBeVisible();
   await expect(offlineText(page)).toBeVisible();
-  await shot('failures-browser-not-loaded');
+  await shot('failures-results-screen-not-loaded');
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(textOf(page, 'Select Your Results')).toBeVisible();
 

@@ -25,7 +25,7 @@
 //                out (cspViolations.splice(0)) and checks it
 //
 // and the plain helpers exported below (box, frames, requestsFor, ...), with
-// FIRST_TAB, the page the results browser opens on, and addressOf, its
+// FIRST_TAB, the page the results screen opens on, and addressOf, its
 // address (or any page's) under `settings`.
 //
 // Tests run in parallel against one sample server, so each test's requests
@@ -42,7 +42,7 @@ import { e2eSettings } from '../tools/phone-setup.mjs';
 export { addressOf, expect };
 
 /**
- * The operator of the results browser's first tab, on which it opens from
+ * The operator of the results screen's first tab, on which it opens from
  * any home row: { label, frameTitle, setting, path, ... } as config/catalogue.json
  * has it (e2e/shell.e2e.mjs checks the tabs against a table of its own).
  */

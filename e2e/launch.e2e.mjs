@@ -78,7 +78,7 @@ test('the start page arrives pre-rendered, and the app hydrates it: the nodes st
     'nothing but the test ad lines is logged',
   ).toEqual([]);
 
-  // The kept nodes are the live ones: a tap on the parsed row opens the results browser.
+  // The kept nodes are the live ones: a tap on the parsed row opens the results screen.
   await page.evaluate(() => window.__parsed.row.scrollIntoView());
   await page.locator('[data-testid="home-row"]').first().tap();
   await waitForFrame(page, (src) => src === addressOf(settings, FIRST_TAB));
@@ -86,7 +86,7 @@ test('the start page arrives pre-rendered, and the app hydrates it: the nodes st
 
 // Taps on the pre-rendered start screen, before the app's scripts have run,
 // in their order: what they act as (the one page they open, { setting, path },
-// and whether that is the results browser).
+// and whether that is the results screen).
 const row = (page) => page.getByRole('button', { name: 'Magnum', exact: true });
 const barItem = (page) => page.getByRole('tab', { name: 'Date', exact: true });
 const header = (page) => page.getByRole('heading', { name: 'Select Your Results', exact: false });
@@ -94,13 +94,13 @@ const DATE_PAGE = { setting: 'statisticsServerBase', path: '/draw?mode=web' };
 const EARLY_TAPS = [
   ['a home row', [row], FIRST_TAB, true],
   ['a bar item', [barItem], DATE_PAGE, false],
-  // Once the app runs, the row's tap pushes the browser over the list and the bar.
+  // Once the app runs, the row's tap pushes the results screen over the list and the bar.
   ['a home row, then a bar item', [row, barItem], FIRST_TAB, true],
   // The header takes no tap: the row's is the one that acts.
   ['the header, then a home row', [header, row], FIRST_TAB, true],
 ];
 
-for (const [what, targets, opened, browser] of EARLY_TAPS) {
+for (const [what, targets, opened, resultsScreen] of EARLY_TAPS) {
   test(`taps on ${what} before the app has taken the start screen over act as they would have, once it has`, async ({
     page,
     settings,
@@ -129,7 +129,7 @@ for (const [what, targets, opened, browser] of EARLY_TAPS) {
     await page.waitForTimeout(500);
     expect(await frames(page), 'one page, opened once').toEqual([address]);
     expect(requestsFor(requests, address)).toHaveLength(1);
-    if (!browser) return;
+    if (!resultsScreen) return;
     await expect(page.getByRole('heading', { name: '4D Results', exact: false })).toBeVisible();
     // One platform back returns to the home list, as it was left.
     await page.goBack();

@@ -61,7 +61,7 @@ const LOADING = [
   },
   {
     kind: 'operator page',
-    name: 'the first browser tab loads its address behind the loading layer, under its banner',
+    name: 'the first tab of the results screen loads its address behind the loading layer, under its banner',
     target: (app) => app.getByRole('button', { name: 'Magnum', exact: true }),
     title: '4D Results',
     address: (s) => addressOf(s, FIRST_TAB),
@@ -195,7 +195,7 @@ test('tool page: 200 fast offline/online flaps ending online leave the page onli
   expect(debugLog.filter((line) => line.startsWith('WebView Loading Error: '))).toEqual([]);
 });
 
-test('results browser: with the results server down a new page shows the offline notice, not "Loading..."', async ({
+test('results screen: with the results server down a new page shows the offline notice, not "Loading..."', async ({
   app,
   context,
   settings,

@@ -1,5 +1,5 @@
 // The shell as a user meets it in the web build: the home list, the bottom
-// bar, the results browser with its logo tabs, the back control and the
+// bar, the results screen with its logo tabs, the back control and the
 // browser's back button, the offline notice, and the Predict page turned to
 // landscape. Every tap on a bar item, a home row or a logo tab shows the test
 // interstitial, which the user closes with "Close ad".
@@ -13,7 +13,7 @@ const BAR = [
   { label: 'Date', title: 'Next Draw Date' },
 ];
 
-// The browser's tabs: accessible name and the address of its page (setting +
+// The results screen's tabs: accessible name and the address of its page (setting +
 // path), and the home list's rows. Written out here on purpose, apart from
 // the app's own tables, so that a wrong address in the app fails the suite;
 // a new operator of config/catalogue.json needs its tab and its row here too.
@@ -80,7 +80,7 @@ const HOME_ROWS = [
 const tab = (app, label) => app.getByRole('tab', { name: label, exact: true });
 const barItem = tab;
 const row = (app, name) => app.getByRole('button', { name, exact: true });
-// Only what is shown: a browser made ahead, hidden, has a loading layer of its own.
+// Only what is shown: a results screen made ahead, hidden, has a loading layer of its own.
 const loading = (app) => app.getByText('Loading...', { exact: true }).filter({ visible: true });
 
 /**
@@ -113,7 +113,7 @@ function connectivityHolders(page) {
   });
 }
 
-async function openBrowser(app, tapThroughAd, rowName = 'Magnum', screenshot) {
+async function openResultsScreen(app, tapThroughAd, rowName = 'Magnum', screenshot) {
   await tapThroughAd(row(app, rowName), screenshot);
   await expect(textOf(app, '4D Results')).toBeVisible();
 }
@@ -170,17 +170,17 @@ test.describe('home and bottom bar', () => {
     await shot('shell-home');
   });
 
-  test('staying on Home makes no connectivity holder, the browser made ahead included; opening the browser makes the one', async ({
+  test('staying on Home makes no connectivity holder, the results screen made ahead included; opening it makes the one', async ({
     app,
     tapThroughAd,
   }) => {
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
-    // The browser made ahead is there, hidden, and has had time to start if it would.
+    // The results screen made ahead is there, hidden, and has had time to start if it would.
     await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
     await app.waitForTimeout(1500);
     expect(await connectivityHolders(app)).toBe(0);
 
-    await openBrowser(app, tapThroughAd);
+    await openResultsScreen(app, tapThroughAd);
     await expect.poll(() => connectivityHolders(app)).toBe(1);
   });
 
@@ -260,8 +260,8 @@ test.describe('home and bottom bar', () => {
   });
 });
 
-test.describe('results browser', () => {
-  test('a home row opens the browser on its first tab behind the test interstitial', async ({
+test.describe('results screen', () => {
+  test('a home row opens the results screen on its first tab behind the test interstitial', async ({
     app,
     settings,
     tapThroughAd,
@@ -269,7 +269,7 @@ test.describe('results browser', () => {
   }) => {
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
 
-    await openBrowser(app, tapThroughAd, 'Magnum', 'shell-row-interstitial');
+    await openResultsScreen(app, tapThroughAd, 'Magnum', 'shell-row-interstitial');
 
     const first = addressOf(settings, TABS[0]);
     await waitForFrame(app, (src) => src === first);
@@ -289,10 +289,10 @@ test.describe('results browser', () => {
 
     // Full screen: the bottom bar of the shell is covered.
     expect(await barItem(app, 'Home').count()).toBe(0);
-    await shot('shell-browser');
+    await shot('shell-results-screen');
   });
 
-  test('the browser made ahead while the list is shown is the one a row opens; until then it loads nothing, on a later open too', async ({
+  test('the results screen made ahead while the list is shown is the one a row opens; until then it loads nothing, on a later open too', async ({
     app,
     settings,
     requests,
@@ -313,13 +313,13 @@ test.describe('results browser', () => {
     const page = new URL(first).pathname;
     expect(requests.filter((request) => request.path.startsWith(page))).toEqual([]);
 
-    await openBrowser(app, tapThroughAd);
+    await openResultsScreen(app, tapThroughAd);
     await waitForFrame(app, (src) => src === first);
     await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-made-ahead', 'yes');
     expect(requestsFor(requests, first)).toHaveLength(1);
 
     // Back on a home list, with the connection known to be up now: the next
-    // browser made ahead (beside the one left in the stack) loads nothing either.
+    // results screen made ahead (beside the one left in the stack) loads nothing either.
     await app.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
     await expect(madeAhead).toHaveCount(2);
@@ -327,8 +327,8 @@ test.describe('results browser', () => {
       for (const node of nodes) node.dataset.madeAhead ??= 'again';
     });
     await app.waitForTimeout(500);
-    expect(requestsFor(requests, first), 'the browser made ahead loads nothing').toHaveLength(1);
-    await openBrowser(app, tapThroughAd);
+    expect(requestsFor(requests, first), 'the results screen made ahead loads nothing').toHaveLength(1);
+    await openResultsScreen(app, tapThroughAd);
     await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-made-ahead', 'again');
     await expect.poll(() => requestsFor(requests, first).length).toBe(2);
     await app.waitForTimeout(500);
@@ -343,7 +343,7 @@ test.describe('results browser', () => {
     shot,
   }) => {
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
-    await openBrowser(app, tapThroughAd, 'Super J3');
+    await openResultsScreen(app, tapThroughAd, 'Super J3');
     await waitForFrame(app, (src) => src === addressOf(settings, TABS[0]));
     await expect(loading(app)).toBeHidden();
     const labels = () =>
@@ -367,7 +367,7 @@ test.describe('results browser', () => {
       expect(Math.abs(indicator.x - logo.x), `the indicator is not under ${t.label}`).toBeLessThan(1);
     }
     await expect(loading(app)).toBeHidden();
-    await shot('shell-browser-last-tab');
+    await shot('shell-results-screen-last-tab');
 
     const shown = await frames(app);
     expect(shown).toEqual(TABS.map((t) => addressOf(settings, t)));
@@ -397,7 +397,7 @@ test.describe('results browser', () => {
     tapThroughAd,
   }) => {
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
-    await openBrowser(app, tapThroughAd);
+    await openResultsScreen(app, tapThroughAd);
     const visited = TABS.slice(0, 3);
     const addresses = visited.map((t) => addressOf(settings, t));
     for (const [i, t] of visited.entries()) {
@@ -441,7 +441,7 @@ test.describe('results browser', () => {
     expect(frameOf(addresses[1]).url()).toBe(`${addresses[1]}#read`);
   });
 
-  test('the back control adds a new shell; the browser back button returns to the browser and then home', async ({
+  test('the back control adds a new shell; the browser back button returns to the results screen and then home', async ({
     app,
     settings,
     requests,
@@ -460,7 +460,7 @@ test.describe('results browser', () => {
     expect(scrolled, 'the home list did not scroll').toBeGreaterThan(500);
 
     const magnum = addressOf(settings, TABS[7]);
-    await openBrowser(app, tapThroughAd, 'Grand Dragon');
+    await openResultsScreen(app, tapThroughAd, 'Grand Dragon');
     await tapThroughAd(tab(app, 'Magnum'));
     await waitForFrame(app, (src) => src === magnum);
     await app.waitForTimeout(300);
@@ -489,7 +489,7 @@ test.describe('results browser', () => {
     await app.goBack();
     await expect(textOf(app, '4D Results')).toBeVisible();
     expect(await tab(app, 'Magnum').getAttribute('aria-selected')).toBe('true');
-    expect(requestsFor(requests, magnum), 'the browser was made again').toHaveLength(magnumLoads);
+    expect(requestsFor(requests, magnum), 'the results screen was made again').toHaveLength(magnumLoads);
 
     await app.goBack();
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
@@ -517,13 +517,13 @@ const OFFLINE = [
     shot: 'lucky-offline',
   },
   {
-    name: 'a results browser page',
+    name: 'a results screen page',
     async open(app, tapThroughAd) {
       await expect(textOf(app, 'Select Your Results')).toBeVisible();
-      await openBrowser(app, tapThroughAd);
+      await openResultsScreen(app, tapThroughAd);
     },
     address: (s) => addressOf(s, TABS[0]),
-    shot: 'shell-browser-offline',
+    shot: 'shell-results-screen-offline',
   },
 ];
 
@@ -556,7 +556,7 @@ test.describe('offline and back online', () => {
 // Taps in quick succession, the page slowed 4× (Chromium's CPU throttling)
 // and before the first interstitial is ready, so that nothing covers the home
 // list but what a row tap itself does: from a row tap on, the list takes no
-// further tap; the second tap lands on the browser, and one back returns to
+// further tap; the second tap lands on the results screen, and one back returns to
 // the list as it was left.
 const QUICK_TAPS = [
   ['a second row tap', (page) => row(page, 'Sports Toto')],
@@ -575,7 +575,7 @@ const AD_SHOWN = 'Interstitial InterstitialAdResult.DISPLAYED';
 
 test.describe('taps in quick succession, the page slowed 4×', () => {
   for (const [what, second] of QUICK_TAPS) {
-    test(`a row tap and ${what} 120 ms later open one browser; one back returns to the home list`, async ({
+    test(`a row tap and ${what} 120 ms later open one results screen; one back returns to the home list`, async ({
       page,
       settings,
       debugLog,

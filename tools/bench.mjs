@@ -208,7 +208,7 @@ async function closeAd(page) {
 }
 
 /** Opens the app, waits for its home rows, taps the first row and waits for the first tab's page. */
-async function openResultsBrowser(page, baseUrl, firstAddress) {
+async function openResultsScreen(page, baseUrl, firstAddress) {
   await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
   await startFindings(page);
   await wait(AD_READY_MS);
@@ -407,11 +407,11 @@ function describeMedian(values, unit) {
 
 async function measureTabSwitch(browser, ctx, runs) {
   const [first, second] = ctx.pages;
-  // The app: the browser open on tab 0, tab 1 visited once, back on tab 0.
+  // The app: the results screen open on tab 0, tab 1 visited once, back on tab 0.
   const app = await newPage(browser);
   const reference = await newPage(browser);
   try {
-    await openResultsBrowser(app.page, ctx.baseUrl, first.address);
+    await openResultsScreen(app.page, ctx.baseUrl, first.address);
     await wait(AD_READY_MS);
     await app.page.getByRole('tab', { name: second.label, exact: true }).tap();
     await frameLoad(app.page, second.address);
@@ -516,7 +516,7 @@ async function timedSwitch(page, tab, target) {
   return { ms: watch.shown.ms, longTask };
 }
 
-/** Visits the browser's tabs of `pages` in turn, each to its page's load, at full speed. */
+/** Visits the results screen's tabs of `pages` in turn, each to its page's load, at full speed. */
 async function visitTabs(page, pages) {
   for (const { label, address } of pages) {
     const since = await page.evaluate(() => performance.now());
@@ -533,8 +533,8 @@ async function visitTabs(page, pages) {
  * a growth from the one to the other:
  *
  * - to a new tab: the switch to the second tab (1 tab visited) and, in the
- *   same browser, the switch to the last tab after all the others were
- *   visited (26 tabs visited); each sample is a new browser screen;
+ *   same results screen, the switch to the last tab after all the others were
+ *   visited (26 tabs visited); each sample is a new results screen;
  * - to a visited tab: the switch between the first two tabs, with only these
  *   two visited and again with every tab visited.
  *
@@ -560,7 +560,7 @@ async function measureSlowTabSwitch(browser, ctx, runs) {
   const appWalk = async () => {
     const { context, page, errors } = await newPage(browser);
     try {
-      await openResultsBrowser(page, ctx.baseUrl, first.address);
+      await openResultsScreen(page, ctx.baseUrl, first.address);
       const slow = await cpuThrottle(page);
       const visit = async (to) => {
         await wait(AD_READY_MS);
@@ -603,7 +603,7 @@ async function measureSlowTabSwitch(browser, ctx, runs) {
   const reference = await newPage(browser);
   let revisits;
   try {
-    await openResultsBrowser(app.page, ctx.baseUrl, first.address);
+    await openResultsScreen(app.page, ctx.baseUrl, first.address);
     await visitTabs(app.page, [second]);
     await reference.page.goto(`${ctx.baseUrl}${FRAMES_PATH}?n=2`, { waitUntil: 'load' });
     const slowApp = await cpuThrottle(app.page);
@@ -653,7 +653,7 @@ async function measureSlowTabSwitch(browser, ctx, runs) {
       ...rowsOf(`Tab switch ${at} to a visited tab, ${pages.length} tabs visited`, revisits.all),
     ],
     notes: [
-      `slow tab switches (${at}): to the second tab and, in the same browser, to the last one after all the ` +
+      `slow tab switches (${at}): to the second tab and, in the same results screen, to the last one after all the ` +
         'others; between the first two tabs with two and with every tab visited; a longest task of 0 is none of 50 ms or more',
     ],
   };
@@ -692,7 +692,7 @@ async function measureMemory(ctx, runs) {
   };
   const app = () =>
     inFreshBrowser(async (page) => {
-      await openResultsBrowser(page, ctx.baseUrl, ctx.pages[0].address);
+      await openResultsScreen(page, ctx.baseUrl, ctx.pages[0].address);
       await settle();
       const one = await memorySnapshot(page);
       for (const { label, address } of ctx.pages.slice(1)) {

@@ -4,7 +4,7 @@
 //   addCompileHints(dir)
 //
 // V8 compiles a function the first time it is called, on the main thread. The
-// code that runs for the first time when the user opens the results browser
+// code that runs for the first time when the user opens the results screen
 // (its screen and pages, the tab view: the results chunk) was compiled in the
 // middle of that tap, some 10 ms of the main thread in our traces, while the
 // first result page's frame, which shares it, is loading. A script whose first

@@ -1,5 +1,5 @@
 // The interstitial pattern shared by the shell, the home list and the results
-// browser: start the ad SDK when the screen mounts and then make the screen's
+// screen: start the ad SDK when the screen mounts and then make the screen's
 // own interstitial; make and load a fresh interstitial on every committed
 // render, which that render's tap handlers show.
 import { useLayoutEffect, useRef, useState } from 'react';

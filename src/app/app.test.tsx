@@ -23,7 +23,7 @@ import {
 /** Every web view in the tree: pages hidden under the stack or the tab view included. */
 const ALL = { includeHidden: true } as const;
 
-/** The tab the browser opens on. */
+/** The tab the results screen opens on. */
 const FIRST_TAB = CATALOGUE.operators[0];
 
 /** The address of the page of the logo tab named `label`. */
@@ -87,7 +87,7 @@ describe('the app', () => {
     expect(webViews(ALL)).toHaveLength(0);
   });
 
-  it.each(['Magnum', 'Super J3'])('opens the browser on its first tab from the "%s" row', async (name) => {
+  it.each(['Magnum', 'Super J3'])('opens the results screen on its first tab from the "%s" row', async (name) => {
     await renderApp();
 
     await tapRow(name);
@@ -96,9 +96,9 @@ describe('the app', () => {
     expect(screen.getByText('4D Results ')).toBeTruthy();
     expect(screen.getByRole('tab', { name: FIRST_TAB.label, selected: true })).toBeTruthy();
     expect(webViewAddresses(ALL)).toEqual([addressOf(FIRST_TAB)]);
-    // The browser's first page is the first to start monitoring.
+    // The results screen's first page is the first to start monitoring.
     expect(fakeNetwork.checkCount).toBe(1);
-    // The bar is covered: the browser is a page of its own over the shell.
+    // The bar is covered: the results screen is a page of its own over the shell.
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
   });
 
@@ -113,7 +113,7 @@ describe('the app', () => {
     expect(screen.getByRole('tab', { name: FIRST_TAB.label, selected: true })).toBeTruthy();
   });
 
-  it('pushes a new shell from the back control; the back action returns to the browser on the same tab', async () => {
+  it('pushes a new shell from the back control; the back action returns to the results screen on the same tab', async () => {
     await renderApp();
     await tapRow('Magnum');
     await tap('Magnum');
@@ -142,7 +142,7 @@ describe('the app', () => {
 
     expect(screen.UNSAFE_queryAllByType(Malaysia)).toHaveLength(0);
     expect(screen.getByText('Select Your Results ')).toBeTruthy();
-    // The first shell and its home list were kept under the browser.
+    // The first shell and its home list were kept under the results screen.
     expect(fakeAdSdk.count('initialize')).toBe(startUps + 2);
   });
 });
@@ -161,7 +161,7 @@ describe('a turn of the device', () => {
   it.each([
     { on: 'Home', open: async () => undefined, renders: ['BottomNav', 'MainScreen'] },
     {
-      on: 'the results browser',
+      on: 'the results screen',
       open: async () => {
         await tapRow('Magnum');
         await tap('Magnum');

@@ -272,7 +272,7 @@ const AD_SIDE: FaultRow[] = [
       expect(allWebViews()).toHaveLength(3);
       expect(bannerBoxHeights()).toEqual([0.5]);
       expect(linesStartingWith('PlatformView: no native view registered for view type mopub/bannerAd')).toHaveLength(3);
-      // Five screens started the SDK (shell, home list, browser, shell, home list); none went on.
+      // Five screens started the SDK (shell, home list, results screen, shell, home list); none went on.
       expect(unhandledMatching(/method initialize /)).toHaveLength(5);
       expect(unhandledMatching(FAILED_SHOW)).toHaveLength(3);
       expect(log()).toContain('Interstitial InterstitialAdResult.ERROR');
@@ -473,7 +473,7 @@ const BURSTS: FaultRow[] = [
     expect: () => {
       expect(log().filter((line) => line === 'Interstitial InterstitialAdResult.ERROR')).toHaveLength(1000);
       expect(log().filter((line) => line === 'Interstitial InterstitialAdResult.LOADED')).toHaveLength(1);
-      // The ad loaded after the burst is shown over the browser the tap opened.
+      // The ad loaded after the burst is shown over the results screen the tap opened.
       expect(log()).toContain('Interstitial InterstitialAdResult.DISPLAYED');
       expect(screen.getByTestId('test-interstitial')).toBeTruthy();
       expect(screen.getByText('4D Results ')).toBeTruthy();
@@ -669,7 +669,7 @@ const NETWORK: FaultRow[] = [
     remains: ONLINE_PAGE,
   })),
   {
-    fault: '1,000 connection flaps while browser pages come, go offline and are let go',
+    fault: '1,000 connection flaps while pages of the results screen come, go offline and are let go',
     act: async () => {
       const kinds = ['wifi', 'none', 'mobile', 'none'] as const;
       const labels = OPERATOR_ROWS.slice(0, 5).map((row) => row.label);
@@ -697,7 +697,7 @@ const NETWORK: FaultRow[] = [
 
 const PAGES_AND_TAPS: FaultRow[] = [
   {
-    fault: 'resource errors on twelve kept browser pages at once, half of them malformed',
+    fault: 'resource errors on twelve kept pages of the results screen at once, half of them malformed',
     act: async () => {
       await launch();
       await tapRow('Magnum');

@@ -38,7 +38,7 @@ function MockScreen({ label }: { label: string }) {
   );
 }
 jest.mock('../screens/shell/bottomnav', () => ({ BottomNav: () => <MockScreen label="home" /> }));
-jest.mock('../screens/results/malaysia', () => ({ Malaysia: () => <MockScreen label="browser" /> }));
+jest.mock('../screens/results/malaysia', () => ({ Malaysia: () => <MockScreen label="results" /> }));
 
 // Loaded after the mocks are in place.
 const { main, MyApp, appTheme, webLinking } = require('./main') as typeof import('./main');
@@ -62,7 +62,7 @@ describe('MyApp', () => {
   it('opens on BottomNav, with the native overlay host above the navigation', () => {
     render(<MyApp />);
     expect(screen.getByTestId('screen-home')).toBeOnTheScreen();
-    expect(screen.queryByTestId('screen-browser')).toBeNull();
+    expect(screen.queryByTestId('screen-results')).toBeNull();
     const host = screen.getByTestId('native-overlay-host');
     const order = screen.UNSAFE_root.findAll(
       (node: unknown) => node === host || node === screen.getByTestId('screen-home'),
@@ -79,10 +79,10 @@ describe('MyApp', () => {
   it('gives a screen pushed later the same holder as the home screen', () => {
     render(<MyApp />);
     act(() => fireEvent.press(screen.getByTestId('push-home')));
-    expect(screen.getByTestId('screen-browser')).toBeOnTheScreen();
+    expect(screen.getByTestId('screen-results')).toBeOnTheScreen();
 
     expect(mockHolderOf.home).toBeInstanceOf(ConnectivityProvider);
-    expect(mockHolderOf.browser).toBe(mockHolderOf.home);
+    expect(mockHolderOf.results).toBe(mockHolderOf.home);
   });
 
   it('disposes the holder when the root is torn down', () => {
@@ -114,7 +114,7 @@ describe('MyApp', () => {
 describe('web linking', () => {
   const config = webLinking.config!;
 
-  it('maps the home screen to / and the results browser to /results', () => {
+  it('maps the home screen to / and the results screen to /results', () => {
     expect(getPathFromState({ routes: [{ name: 'BottomNav' }] }, config)).toBe('/');
     expect(getPathFromState({ routes: [{ name: 'BottomNav' }, { name: 'Malaysia' }], index: 1 }, config)).toBe(
       '/results',

@@ -38,7 +38,7 @@ export const appTheme: Theme = {
 
 /**
  * Web only: the stack mirrors the browser history, so the browser's back
- * button pops a pushed page. Deep links to /results open the browser on top
+ * button pops a pushed page. Deep links to /results open the results screen on top
  * of a home screen.
  */
 export const webLinking: LinkingOptions<RootStackParamList> = {

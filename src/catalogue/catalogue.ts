@@ -1,5 +1,5 @@
 // The operator catalogue: config/catalogue.json, the one place that lists the
-// operators (in the results browser's tab order, with class name, tab label,
+// operators (in the results screen's tab order, with class name, tab label,
 // frame title, logo, address, body variant and badge), the home list's rows,
 // the tool pages' addresses and the Predict tab's lucky-number pages. The app, the
 // sample results server, the image maker and the benchmark all read that file.
@@ -281,7 +281,7 @@ function byName<T extends { readonly name: string }>(entries: readonly T[], name
 }
 
 /**
- * The address of the page on the results browser's first tab, the tab it
+ * The address of the page on the results screen's first tab, the tab it
  * always opens on (the first operator of the catalogue).
  */
 export function firstResultsPageAddress(): string {

@@ -4,7 +4,7 @@
 // offsets, the frames in it and their pages. Taking it out of the layout
 // instead (display: none) would have its views measured at zero size and drop
 // their scroll offsets. Web: used by the root stack for covered screens and
-// by the results browser's view of its pages for those not selected.
+// by the results screen's view of its pages for those not selected.
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 

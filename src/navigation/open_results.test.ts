@@ -1,4 +1,4 @@
-// Opening the results browser, both forms: the web form (loaded by its full
+// Opening the results screen, both forms: the web form (loaded by its full
 // name; Jest resolves the Android/iOS form by default) over stand-ins for
 // what it reaches (the first page's prefetch, the result screens' chunk and
 // the idle callbacks), and the phones' form.
@@ -71,7 +71,7 @@ describe('openResults', () => {
   it.each([
     ['web', web, [`prefetch ${firstResultsPageAddress()}`, 'show', 'push Malaysia']],
     ['phones', phones, ['show', 'push Malaysia']],
-  ])('%s: shows the interstitial and pushes the browser within the tap', (_form, form, expected) => {
+  ])('%s: shows the interstitial and pushes the results screen within the tap', (_form, form, expected) => {
     const { navigation } = fakeNavigation();
     form.openResults(navigation, () => mockCalls.push('show'));
     expect(mockCalls).toEqual(expected);
@@ -79,7 +79,7 @@ describe('openResults', () => {
 });
 
 describe('useResultsMadeAhead (web)', () => {
-  it('makes one browser ahead once the chunk is there and the page idle, and one more each time the list is focused again', async () => {
+  it('makes one results screen ahead once the chunk is there and the page idle, and one more each time the list is focused again', async () => {
     const { navigation, state, focus } = fakeNavigation();
     renderHook(() => web.useResultsMadeAhead(navigation));
     expect(mockCalls).toEqual([]);
@@ -99,7 +99,10 @@ describe('useResultsMadeAhead (web)', () => {
   });
 
   it.each<[string, (ctx: { readonly unmount: () => void; readonly state: { focused: boolean } }) => void]>([
-    ['the list is covered before the page is idle (a tap pushed the browser)', ({ state }) => (state.focused = false)],
+    [
+      'the list is covered before the page is idle (a tap pushed the results screen)',
+      ({ state }) => (state.focused = false),
+    ],
     ['the screen has gone before the page is idle', ({ unmount }) => unmount()],
     ['the chunk cannot be fetched', () => (mockChunk.fail = true)],
   ])('makes none when %s', async (_case, meanwhile) => {

@@ -1,15 +1,15 @@
-// Opening the results browser, web form.
+// Opening the results screen, web form.
 //
 // A tap on a home row starts loading the first tab's page (prefetchPage: a
 // frame the page's web view takes over when it is committed), shows the
-// interstitial and pushes the browser, all in the tap's own step: from the
-// tap on, the browser covers the list, and a second tap lands on it.
+// interstitial and pushes the results screen, all in the tap's own step: from the
+// tap on, the results screen covers the list, and a second tap lands on it.
 //
-// While the home list is shown, a browser is made ahead for the next tap
+// While the home list is shown, a results screen is made ahead for the next tap
 // once the page is idle and the result screens' chunk is there: a route the
 // root stack preloads (navigation.preload), rendered hidden and loading
 // nothing until it is pushed (root_stack.tsx). The push takes it with its
-// key, so the tap shows a browser already rendered. At most one waits; after
+// key, so the tap shows a results screen already rendered. At most one waits; after
 // the tap none is made until the list is shown again.
 // (open_results.native.ts is the Android/iOS form.)
 import { useEffect } from 'react';
@@ -27,7 +27,7 @@ export const openResults: OpenResults = (navigation, showInterstitial) => {
   navigation.push('Malaysia');
 };
 
-/** How soon after the chunk is there a browser is made ahead at the latest. */
+/** How soon after the chunk is there a results screen is made ahead at the latest. */
 export const MAKE_AHEAD_WITHIN_MS = 1000;
 
 export const useResultsMadeAhead: UseResultsMadeAhead = (navigation) => {

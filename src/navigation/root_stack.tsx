@@ -7,12 +7,12 @@
 // Android/iOS form, the native stack.)
 //
 // Every route of the stack stays mounted; only the top one is shown, the
-// ones below keep their state (the home list under the results browser).
+// ones below keep their state (the home list under the results screen).
 // A covered route keeps its layout at full size and is only made invisible
 // and inert (CoveredView): taken out of the layout (display: none), its views
 // would be measured at zero size and lose their scroll offsets, and a screen
 // that goes by its measured size would change under the cover (the results
-// browser's tab view, at width zero, let go of every page but the selected
+// screen's tab view, at width zero, let go of every page but the selected
 // one, so coming back loaded them all again). Laid out, a covered route
 // costs layout only when the window's size changes.
 // There is no header and no transition: the pages draw their own top bars.

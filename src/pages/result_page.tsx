@@ -251,7 +251,7 @@ export function resultPage(name: string, { address, items, title, frameTitle }: 
   return Page;
 }
 
-/** The operator page of the results browser for a catalogue entry, named after it. */
+/** The operator page of the results screen for a catalogue entry, named after it. */
 export function operatorPage(entry: OperatorEntry): ComponentType {
   return resultPage(entry.name, {
     address: addressOf(entry),

@@ -78,7 +78,7 @@ describe('a screen of the chunk', () => {
     expect(mockChunk.requests).toBe(1);
   });
 
-  it('commits the results browser after a first commit of its background, also with the chunk loaded, and makes it once', async () => {
+  it('commits the results screen after a first commit of its background, also with the chunk loaded, and makes it once', async () => {
     const { screens } = loadWebForm();
     const first = render(<screens.Prediction />);
     await flush();
@@ -112,7 +112,7 @@ describe('a screen of the chunk', () => {
     expect(mockChunk.requests).toBe(1);
   });
 
-  it('renders a results browser made ahead (its route not shown yet) whole in its first commit', async () => {
+  it('renders a results screen made ahead (its route not shown yet) whole in its first commit', async () => {
     const { screens } = loadWebForm();
     const first = render(<screens.Prediction />);
     await flush();
@@ -126,7 +126,7 @@ describe('a screen of the chunk', () => {
         </Profiler>
       </ScreenShownContext.Provider>,
     );
-    // No background first: the effect that would show the browser after it
+    // No background first: the effect that would show the results screen after it
     // does not run while the route is made ahead and hidden.
     expect(commits).toEqual(['mount']);
     expect(screen.getByText('screen Malaysia')).toBeTruthy();
@@ -174,7 +174,7 @@ describe('a screen of the chunk', () => {
     expect(mockChunk.requests).toBe(2);
   });
 
-  it("keeps the results browser's top bar over the notice when its chunk cannot be fetched; back still works", async () => {
+  it("keeps the results screen's top bar over the notice when its chunk cannot be fetched; back still works", async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { Malaysia } = loadWebForm().screens;
     mockChunk.fail = true;

@@ -1,6 +1,6 @@
 // The screens that show result pages, web form.
 //
-// The results browser and the four tool pages of the bottom bar, with the
+// The results screen and the four tool pages of the bottom bar, with the
 // tab view and the result-page machinery they need, are a chunk of their own
 // in the web build (result_screens.ts), so that the bundle that has to load
 // before the home list shows carries only the shell. The chunk is fetched once
@@ -9,19 +9,19 @@
 // that comes earlier shows the screen's background until it arrives. A chunk
 // that cannot be fetched (the network went away) is logged and leaves the
 // offline notice in the screen's place, under the screen's top bar where it
-// has one (the results browser's, with its back control); the next screen
+// has one (the results screen's, with its back control); the next screen
 // made tries again.
 //
-// The results browser is normally made ahead, while the home list is shown
+// The results screen is normally made ahead, while the home list is shown
 // (navigation/open_results.ts: a route the root stack preloads, rendered
-// hidden), and the push takes that one. A browser made ahead, or one whose
+// hidden), and the push takes that one. A results screen made ahead, or one whose
 // route finds the chunk not yet there, renders as the other screens do. A
-// route that finds the chunk there but no browser made ahead makes its own in
-// two steps: it commits only the screen's background, and the browser itself
+// route that finds the chunk there but no results screen made ahead makes its own in
+// two steps: it commits only the screen's background, and the results screen itself
 // renders right after as a transition, which React renders in slices with the
 // main thread free in between. The tap has started the first page's frame
 // already (prefetchPage, platform/webview); its document loads while the
-// browser renders instead of waiting for one long render to end.
+// results screen renders instead of waiting for one long render to end.
 // (lazy_screens.native.tsx is the Android/iOS form.)
 import {
   Component,
@@ -58,8 +58,8 @@ const BACKGROUNDS: { readonly [Name in ResultScreenName]: string } = {
   DrawDate: colors.screenBackground,
 };
 
-/** The results browser whose code could not be loaded: its top bar, so that the user can go back, over the offline notice. */
-function BrowserNotLoaded() {
+/** The results screen whose code could not be loaded: its top bar, so that the user can go back, over the offline notice. */
+function ResultsScreenNotLoaded() {
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: BACKGROUNDS.Malaysia }]}>
       <ResultsTopBar />
@@ -72,11 +72,11 @@ function BrowserNotLoaded() {
 
 /**
  * What stands in a screen's place when its chunk cannot be fetched. The tool
- * pages sit under the bottom bar, which stays; the browser is a page of its
+ * pages sit under the bottom bar, which stays; the results screen is a page of its
  * own and keeps its top bar.
  */
 const NOT_LOADED: { readonly [Name in ResultScreenName]: ComponentType } = {
-  Malaysia: BrowserNotLoaded,
+  Malaysia: ResultsScreenNotLoaded,
   LuckyNumber: NoInternet,
   Prediction: NoInternet,
   Analysis: NoInternet,

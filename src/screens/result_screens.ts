@@ -1,4 +1,4 @@
-// The screens that show result pages: the results browser and the four tool
+// The screens that show result pages: the results screen and the four tool
 // pages of the bottom bar. This is their one list: the app reaches them as
 // `resultScreens` (lazy_screens). The web build loads them as one chunk of their own
 // (see lazy_screens.tsx); everything they need that the shell does not (the

@@ -1,5 +1,5 @@
 // Keep-alive requests: a view inside a container that discards pages scrolled
-// or paged out of sight (the results browser's tab view) can ask the container
+// or paged out of sight (the results screen's tab view) can ask the container
 // to keep its page. The container provides a registry per page; a view
 // registers while it is mounted and wants to be kept. Outside such a
 // container the request does nothing.

@@ -43,7 +43,7 @@ export interface StartScriptOptions {
  * Keeps the target of the first click on something that takes taps until
  * the app stops it (web_start/early_tap.ts), so that the app can make that
  * tap again once React has the page: it is the one the user made first, and
- * the one that would have acted (a row's tap pushes the results browser
+ * the one that would have acted (a row's tap pushes the results screen
  * over the list, which then takes no further tap).
  *
  * Runs the app's scripts in their order, as the deferred ones did, once the

@@ -5,7 +5,7 @@
 // The web's Image component renders its picture three times over (idle,
 // loading, loaded), decodes it from script, and measures its box after every
 // layout through a resize observer even when nothing reads the size; with a
-// logo per operator on the results browser's tab bar that work lands on the
+// logo per operator on the results screen's tab bar that work lands on the
 // tap that opens it. An <img> of a fixed size needs none of it: the browser
 // fetches, decodes and draws it by itself; and as plain markup it also serves
 // the page pre-rendered at export, whose pictures load while the page is

@@ -7,7 +7,7 @@
 // The rest of the page is made inert at once; focus moves in when the main
 // thread is next idle (within FOCUS_WITHIN_MS). focus() lays the whole page
 // out there and then, and the layer appears on the tap that opens the
-// results browser, whose first page is loading meanwhile: a layout forced in
+// results screen, whose first page is loading meanwhile: a layout forced in
 // that tap holds the page's load back by about a frame. Until focus arrives,
 // the inert page leaves Tab nowhere to go but the layer, and Escape works.
 // (index.native.tsx is the Android/iOS form; both implement ./types.)

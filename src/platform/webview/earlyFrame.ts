@@ -1,10 +1,10 @@
 // A result page's frame started ahead of its web view, web form; private to
 // the web view (callers reach it through prefetchPage, ./prefetch.ts).
 //
-// Opening the results browser renders a new screen and checks the connection
+// Opening the results screen renders a new screen and checks the connection
 // before the first page's web view exists; a frame made only then starts its
 // request late and loads while the main thread is busy with that screen. So
-// the tap that opens the browser starts the frame of its first page at once
+// the tap that opens the results screen starts the frame of its first page at once
 // (startEarlyFrame), in a hidden holder, and the page's web view, once it is
 // committed, takes that frame over (adoptEarlyFrame) instead of making its
 // own: one request, sent at the tap. The frame is moved with moveBefore(),

@@ -21,8 +21,8 @@ function Home() {
   return <MainScreen />;
 }
 
-function StandInBrowser() {
-  return <Text>browser</Text>;
+function StandInResultsScreen() {
+  return <Text>results screen</Text>;
 }
 
 async function renderHome() {
@@ -30,7 +30,7 @@ async function renderHome() {
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="BottomNav" component={Home} />
-        <Stack.Screen name="Malaysia" component={StandInBrowser} />
+        <Stack.Screen name="Malaysia" component={StandInResultsScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -74,7 +74,7 @@ describe('MainScreen', () => {
   });
 
   it.each(['Singapore 4D', 'Magnum', 'IOI - 4D2U Results', 'Super J3'])(
-    'a tap on "%s" shows the interstitial and pushes a new browser without arguments',
+    'a tap on "%s" shows the interstitial and pushes a new results screen without arguments',
     async (name) => {
       await renderHome();
 
@@ -86,11 +86,11 @@ describe('MainScreen', () => {
         { name: 'BottomNav', params: undefined },
         { name: 'Malaysia', params: undefined },
       ]);
-      expect(screen.getByText('browser')).toBeTruthy();
+      expect(screen.getByText('results screen')).toBeTruthy();
     },
   );
 
-  it('pushes one more browser for every row tap, and keeps the list under them', async () => {
+  it('pushes one more results screen for every row tap, and keeps the list under them', async () => {
     await renderHome();
 
     fireEvent.press(screen.getByRole('button', { name: 'Magnum' }));

@@ -1,6 +1,6 @@
 // The home catalogue: a header and one card listing the operators. A tap on
 // any row shows the interstitial of the render on screen and opens a new
-// results browser, which always starts on its first tab (openResults, in
+// results screen, which always starts on its first tab (openResults, in
 // src/navigation, with its web and phone forms).
 import { useNavigation } from '@react-navigation/native';
 import { Fragment } from 'react';
@@ -45,7 +45,7 @@ export function MainScreen() {
   useWindowDimensions();
   const navigation = useNavigation<RootStackNavigation>();
 
-  // While the list is shown, a results browser is made ahead for the next tap (web).
+  // While the list is shown, a results screen is made ahead for the next tap (web).
   useResultsMadeAhead(navigation);
   const onRowTap = () => openResults(navigation, showInterstitial);
 

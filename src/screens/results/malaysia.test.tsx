@@ -38,7 +38,7 @@ jest.mock('./operator_pages', () => {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** A plain shell that opens the browser, standing in for the real one. */
+/** A plain shell that opens the results screen, standing in for the real one. */
 function StandInShell() {
   return (
     <Pressable
@@ -50,8 +50,8 @@ function StandInShell() {
   );
 }
 
-/** The shell with the browser pushed over it, as a home-list tap leaves them. */
-async function openBrowser() {
+/** The shell with the results screen pushed over it, as a home-list tap leaves them. */
+async function openResultsScreen() {
   const view = render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -82,7 +82,7 @@ beforeEach(() => {
 
 describe('Malaysia', () => {
   it('opens on the first tab, starts the ad SDK and loads an interstitial for its taps', async () => {
-    await openBrowser();
+    await openResultsScreen();
 
     expect(screen.getByRole('tab', { name: 'Singapore 4D', selected: true })).toBeTruthy();
     expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
@@ -93,7 +93,7 @@ describe('Malaysia', () => {
   });
 
   it('names each logo tab after its operator, in the order of the home list, the two Super J3 tabs last', async () => {
-    await openBrowser();
+    await openResultsScreen();
 
     expect(screen.getByLabelText('Operators').props.accessibilityRole).toBe('tablist');
     const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
@@ -104,7 +104,7 @@ describe('Malaysia', () => {
   });
 
   it('shows the interstitial on a tab tap, then switches and loads the next one', async () => {
-    await openBrowser();
+    await openResultsScreen();
 
     tap('Magnum');
     await flush();
@@ -116,7 +116,7 @@ describe('Malaysia', () => {
   });
 
   it('shows an ad and renders again on a tap of the selected tab, keeping its page', async () => {
-    await openBrowser();
+    await openResultsScreen();
 
     tap('Singapore 4D');
     await flush();
@@ -130,7 +130,7 @@ describe('Malaysia', () => {
   });
 
   it('makes pages only when shown and keeps a visited page mounted once', async () => {
-    await openBrowser();
+    await openResultsScreen();
 
     for (const label of ['Magnum', 'Singapore 4D', 'Magnum', 'Super J3 9pm', 'Magnum', 'Singapore 4D']) {
       tap(label);
@@ -143,7 +143,7 @@ describe('Malaysia', () => {
 
   it('lets go of a page that does not ask to be kept and makes it afresh on its next visit', async () => {
     mockNotKept.add('Magnum');
-    await openBrowser();
+    await openResultsScreen();
 
     for (const label of ['Magnum', 'Singapore 4D', 'Magnum']) {
       tap(label);
@@ -153,8 +153,8 @@ describe('Malaysia', () => {
     expect(mockMounts).toEqual(['Sgd4d', 'Magnum', 'Magnum']);
   });
 
-  it('pushes a new shell on the back control; the back action returns to the browser on its tab', async () => {
-    await openBrowser();
+  it('pushes a new shell on the back control; the back action returns to the results screen on its tab', async () => {
+    await openResultsScreen();
     tap('Magnum');
     await flush();
 
@@ -175,7 +175,7 @@ describe('Malaysia', () => {
   });
 
   it('does nothing when the decorative circle is tapped, which assistive technology does not see', async () => {
-    await openBrowser();
+    await openResultsScreen();
     const before = [...fakeAdSdk.methods];
     const circle = screen.getByTestId('rotate-circle', { includeHiddenElements: true });
     expect(circle.props).toMatchObject({
@@ -195,10 +195,10 @@ describe('Malaysia', () => {
   });
 
   it('can be left before its ad SDK start-up has completed', async () => {
-    await openBrowser();
+    await openResultsScreen();
     fakeAdSdk.install();
     // Pushed and popped in one go: the start-up is still on its way when the
-    // browser goes.
+    // results screen goes.
     act(() => {
       navigationRef.current?.dispatch({ type: 'PUSH', payload: { name: 'Malaysia' } });
     });

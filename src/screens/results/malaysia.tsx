@@ -1,4 +1,4 @@
-// The results browser: a top bar with the title, a back control and a
+// The results screen: a top bar with the title, a back control and a
 // decorative circle (results_top_bar.tsx), a scrolling bar of operator logos, and a tab view with
 // one result page per operator. Pages are made when first shown; a page that
 // asks to be kept alive (its banner does) stays mounted when another tab is
@@ -7,9 +7,9 @@
 // made afresh on its next visit. Every tab tap (the selected tab included)
 // shows the interstitial of the render on screen first.
 //
-// On the web the browser shows its pages in a view of its own
+// On the web the results screen shows its pages in a view of its own
 // (VisitedPages): only the tabs visited so far have a page, in tab order, so
-// the browser's first render makes one page instead of one per operator, and a tab switch
+// the results screen's first render makes one page instead of one per operator, and a tab switch
 // renders the two pages whose selection changes, however many are kept. The
 // phones' pagers (react-native-tab-view) slide between neighbouring pages and
 // get every tab from the start.
@@ -49,7 +49,7 @@ type TabState = NavigationState<TabRoute>;
 const ROUTES: readonly TabRoute[] = OPERATOR_ROWS.map((row) => ({ key: row.name }));
 const TAB_INDEX = new Map(ROUTES.map((route, i) => [route.key, i]));
 
-/** Whether the browser shows its pages in its view of the visited tabs (see the top of this file). */
+/** Whether the results screen shows its pages in its view of the visited tabs (see the top of this file). */
 const VISITED_PAGES_VIEW = Platform.OS === 'web';
 
 /** The operator's tab index of the tab view's route at `index`. */
@@ -103,7 +103,7 @@ function LogoTabBar({ index, position, onTap }: LogoTabBarProps) {
     const centred = index * TAB_WIDTH + TAB_WIDTH / 2 - barWidth / 2;
     const x = Math.max(0, Math.min(centred, contentWidth - barWidth));
     // A bar that has not moved is at its start: asking it to scroll there
-    // (the browser opens on the first tab) would only make the browser lay the
+    // (the results screen opens on the first tab) would only make the results screen lay the
     // new screen out early.
     if (x === 0 && !moved.current) return;
     scrollRef.current?.scrollTo({ x, y: 0, animated: true });
@@ -167,9 +167,9 @@ const TABS_OUT_OF_VIEW_WITHIN_MS = 300;
 
 /**
  * How many logo tabs to render: on the web, at first only those the window
- * can show (the browser opens scrolled to its start), the rest once the main
+ * can show (the results screen opens scrolled to its start), the rest once the main
  * thread is next idle (within TABS_OUT_OF_VIEW_WITHIN_MS), so that the tap
- * that opens the browser renders a few logos instead of all and the first
+ * that opens the results screen renders a few logos instead of all and the first
  * page loads before the others are made. The interstitial the tap shows
  * covers the bar meanwhile. The phones render them all at once.
  */
@@ -212,7 +212,7 @@ const VisitedPage = memo(function VisitedPage({ tab, focused }: { readonly tab: 
 });
 
 /**
- * The web's view of the browser's pages: the visited ones in tab order, one
+ * The web's view of the results screen's pages: the visited ones in tab order, one
  * over the other, the selected one shown and the others kept laid out but
  * hidden and inert (CoveredView). A switch renders the two pages whose
  * selection changes and changes nothing else. (react-native-tab-view's web
@@ -238,7 +238,7 @@ export function Malaysia() {
   const [selection, setSelection] = useState<{ readonly index: number }>({ index: 0 });
   const selectedIndex = selection.index;
   // The tab controller shared by the tab bar and the tab view. It reads
-  // `selectedIndex` once, when the screen starts, so the browser always opens
+  // `selectedIndex` once, when the screen starts, so the results screen always opens
   // on the first tab; afterwards the tab bar moves it.
   const [_controller, setController] = useState<TabState>(() =>
     VISITED_PAGES_VIEW

@@ -1,4 +1,4 @@
-// What a tab switch of the results browser renders (the phones' form: Jest
+// What a tab switch of the results screen renders (the phones' form: Jest
 // runs the native tab view), counted with React's Profiler around each
 // operator page and around each page's web view: a switch does work for the
 // tabs whose selection changes, not for every page kept alive.
@@ -49,7 +49,7 @@ function rendered() {
   return found;
 }
 
-/** Opens the browser and visits `labels` in turn, each page loaded, from the first tab. */
+/** Opens the results screen and visits `labels` in turn, each page loaded, from the first tab. */
 async function openAndVisit(labels: readonly string[]) {
   await renderApp();
   await tapRow('Magnum');
@@ -62,7 +62,7 @@ async function openAndVisit(labels: readonly string[]) {
   rendered();
 }
 
-describe('a tab switch of the results browser', () => {
+describe('a tab switch of the results screen', () => {
   it('to a visited tab renders no page kept alive but the two whose selection changes', async () => {
     await openAndVisit(['Singapore Toto', 'Cash Sweep', 'Magnum', 'Super J3 9pm']);
 

@@ -1,4 +1,4 @@
-// The operator result pages in the results browser's tab order: one page
+// The operator result pages in the results screen's tab order: one page
 // screen for each operator of config/catalogue.json, made from its entry and
 // named after it (the entry's `name` is the screen's `displayName`).
 import type { ComponentType } from 'react';

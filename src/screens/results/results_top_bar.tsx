@@ -1,6 +1,6 @@
-// The results browser's top bar: the back control, the title "4D Results "
-// and the decorative circle. The browser shows it above its logo bar and
-// pages; on the web it is also what a browser whose code could not be loaded
+// The results screen's top bar: the back control, the title "4D Results "
+// and the decorative circle. The results screen shows it above its logo bar and
+// pages; on the web it is also what a results screen whose code could not be loaded
 // keeps above the offline notice (lazy_screens.tsx), so that the user can
 // still go back.
 import { useNavigation } from '@react-navigation/native';

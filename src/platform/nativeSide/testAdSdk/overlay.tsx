@@ -77,7 +77,7 @@ export function NativeOverlayHost() {
  * Web: whether the layer is kept made and hidden between shows. It is made
  * once the page is idle after its load, so that showing it is a matter of
  * unhiding it: rendering it on the tap that shows it took that tap several
- * milliseconds, while the tap that opens the results browser is also starting
+ * milliseconds, while the tap that opens the results screen is also starting
  * the first page's load. While hidden it is out of the layout and of the
  * accessibility tree, and its effects (inert page, focus, Escape) are not
  * running. The phones' layer is a window of its own, made when shown.
