@@ -39,9 +39,9 @@ export const HYDRATION_WAIT_FRAMES = 120;
 
 /**
  * Whether React has hydrated `element`: it has taken the node over once it
- * has put its own fiber on it. The root commits before the boundaries inside
- * it (each screen of the stack is an <Activity>, which hydrates on its own),
- * and a click on a node of a boundary not hydrated yet reaches no handler.
+ * has put its own fiber on it. The root commits before any boundary inside
+ * it (a Suspense or an Activity) has hydrated, and a click on a node of a
+ * boundary not hydrated yet reaches no handler.
  */
 function isHydrated(element: HTMLElement): boolean {
   return Object.keys(element).some((key) => key.startsWith('__reactFiber$'));
