@@ -78,7 +78,7 @@ function RootStackNavigator(props: RootStackProps) {
   // A route that has been focused (in state.routes) and is made ahead again
   // (the browser history can restore a state that lists it so) is not shown
   // as made ahead: a push then makes it afresh, as a new page.
-  const focusedKeys = useFocusedRouteKeys(state.routes);
+  const { focusedKeys, aheadKeys } = useRouteKeysSeen(state);
   const ahead = state.preloadedRoutes.filter((route) => !focusedKeys.has(route.key));
 
   const boxes = [
@@ -94,7 +94,7 @@ function RootStackNavigator(props: RootStackProps) {
     <NavigationContent>
       <View style={styles.stack}>
         {boxes.map(({ route, place, render }) => (
-          <RouteBox key={route.key} place={place}>
+          <RouteBox key={route.key} place={place} madeAhead={aheadKeys.has(route.key)}>
             {render()}
           </RouteBox>
         ))}
@@ -114,24 +114,41 @@ function routeBoxStyle(place: RoutePlace): StyleProp<ViewStyle> {
 /**
  * One route's box. The routes and the routes made ahead are keyed by route
  * key in one list of boxes of this one kind, so a route made ahead keeps its
- * instance when it is pushed.
+ * instance when it is pushed. Only a route made ahead is inside an Activity,
+ * from its first render on: an Activity is also a boundary that React
+ * hydrates on its own, later, so the route rendered into the pre-rendered
+ * start page has none and is taken over in one pass, as before.
  */
-function RouteBox({ place, children }: { readonly place: RoutePlace; readonly children: ReactNode }) {
+function RouteBox({
+  place,
+  madeAhead,
+  children,
+}: {
+  readonly place: RoutePlace;
+  readonly madeAhead: boolean;
+  readonly children: ReactNode;
+}) {
   const ahead = place === 'ahead';
+  const content = <ScreenShownContext.Provider value={!ahead}>{children}</ScreenShownContext.Provider>;
   return (
     <View aria-hidden={place !== 'top'} style={routeBoxStyle(place)}>
-      <Activity mode={ahead ? 'hidden' : 'visible'}>
-        <ScreenShownContext.Provider value={!ahead}>{children}</ScreenShownContext.Provider>
-      </Activity>
+      {madeAhead ? <Activity mode={ahead ? 'hidden' : 'visible'}>{content}</Activity> : content}
     </View>
   );
 }
 
-/** Every key that has been in the stack's routes, the current ones included. */
-function useFocusedRouteKeys(routes: readonly { readonly key: string }[]): ReadonlySet<string> {
-  const [keys] = useState(() => new Set<string>());
-  for (const route of routes) keys.add(route.key);
-  return keys;
+/**
+ * The keys of every route that has been in the stack's routes (focused) and
+ * of every route rendered as made ahead, the current ones included.
+ */
+function useRouteKeysSeen(state: {
+  readonly routes: readonly { readonly key: string }[];
+  readonly preloadedRoutes: readonly { readonly key: string }[];
+}): { readonly focusedKeys: ReadonlySet<string>; readonly aheadKeys: ReadonlySet<string> } {
+  const [seen] = useState(() => ({ focusedKeys: new Set<string>(), aheadKeys: new Set<string>() }));
+  for (const route of state.routes) seen.focusedKeys.add(route.key);
+  for (const route of state.preloadedRoutes) if (!seen.focusedKeys.has(route.key)) seen.aheadKeys.add(route.key);
+  return seen;
 }
 
 type RootStackTypeBag<ParamList extends ParamListBase> = {
