@@ -34,32 +34,11 @@ export function takeEarlyTap(): void {
   taken = typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
 }
 
-/** How many frames the replay waits at most for the tapped element to be hydrated. */
-export const HYDRATION_WAIT_FRAMES = 120;
-
-/**
- * Whether React has hydrated `element`: it has taken the node over once it
- * has put its own fiber on it. The root commits before any boundary inside
- * it (a Suspense or an Activity) has hydrated, and a click on a node of a
- * boundary not hydrated yet reaches no handler.
- */
-function isHydrated(element: HTMLElement): boolean {
-  return Object.keys(element).some((key) => key.startsWith('__reactFiber$'));
-}
-
-/**
- * Clicks the element of the tap taken by takeEarlyTap again, once, if it is
- * still on the start screen: as soon as React has hydrated it (within
- * HYDRATION_WAIT_FRAMES frames; after that the tap is dropped).
- */
+/** Clicks the element of the tap taken by takeEarlyTap again, once, if it is still on the start screen. */
 export function replayEarlyTap(): void {
   const target = taken;
   taken = null;
-  if (target === null) return;
-  const attempt = (framesLeft: number): void => {
-    if (!target.isConnected || !document.getElementById('root')?.contains(target)) return;
-    if (isHydrated(target)) target.click();
-    else if (framesLeft > 0) requestAnimationFrame(() => attempt(framesLeft - 1));
-  };
-  attempt(HYDRATION_WAIT_FRAMES);
+  if (target === null || !target.isConnected) return;
+  if (!document.getElementById('root')?.contains(target)) return;
+  target.click();
 }
