@@ -15,6 +15,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import settingsTable from '../config/settings.js';
+
 import { HEADER_FILE, plainResultOrigins } from './csp.mjs';
 
 const brotliCompress = promisify(zlib.brotliCompress);
@@ -164,7 +166,7 @@ function matchesTag(ifNoneMatch, tag) {
 }
 
 /** Host names that reach a server listening on any loopback address, and the addresses that mean every interface. */
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOOPBACK_HOSTS = new Set(settingsTable.LOOPBACK_HOSTS);
 const EVERY_INTERFACE = new Set(['0.0.0.0', '[::]']);
 
 /**
