@@ -25,7 +25,9 @@
 //               page's frame shares the app's renderer and its main thread;
 //               the shown time is measured once more with the app (and the
 //               reference) on another site (127.0.0.1), as deployed, where
-//               the frame gets a process of its own
+//               the frame gets a process of its own; and once more with
+//               the tap and what follows it at 4× CPU (Chromium's CPU
+//               throttling)
 //   tab switch  a touch on an already visited logo tab to the first frame
 //               in which that tab's page is the page laid out in view (under
 //               the interstitial the tap shows), in ms and in frames;
@@ -323,16 +325,24 @@ async function measureFirstPage(
   browser,
   ctx,
   runs,
-  { baseUrl = ctx.baseUrl, label = 'First result page', full = true } = {},
+  { baseUrl = ctx.baseUrl, label = 'First result page', full = true, cpuRate = 1 } = {},
 ) {
   const address = ctx.pages[0].address;
   const details = { gets: [], heads: [], requestStart: [] };
   // Both sides: the touch to the frame that shows the page loaded (no loading layer), and to the frame's load event.
+  // With a CPU slow-down, only the tap and what follows it are slowed: the page got ready at full speed.
   const measureTap = async (page, target) => {
     await readyToTap(page, target);
     await page.evaluate((src) => window.__bench.arm(src, { loaded: true }), address);
-    await target.tap();
-    const watch = await watched(page, address);
+    const slow = cpuRate === 1 ? null : await cpuThrottle(page);
+    await slow?.(cpuRate);
+    let watch;
+    try {
+      await target.tap();
+      watch = await watched(page, address);
+    } finally {
+      await slow?.(1);
+    }
     const loadedAt = watch.loads.find((load) => load.src === address && load.at >= watch.tapAt)?.at ?? Number.NaN;
     return { shown: watch.shown.ms, load: loadedAt - watch.tapAt, tapAt: watch.tapAt };
   };
@@ -957,6 +967,12 @@ async function main() {
         full: false,
       });
       rows.push(...otherSite.rows);
+      const slowCpu = await measureFirstPage(browser, ctx, options.runs, {
+        label: `First result page at ${SLOW_CPU_RATE}× CPU`,
+        full: false,
+        cpuRate: SLOW_CPU_RATE,
+      });
+      rows.push(...slowCpu.rows);
     }
     if (options.only.includes('tabs')) {
       for (const measure of [measureTabSwitch, measureSlowTabSwitch]) {
