@@ -77,6 +77,8 @@ import { projectRoot } from './static-server.mjs';
 
 export const MEASURES = ['start', 'first', 'tabs', 'memory', 'bundle'];
 
+const pageMarks = JSON.parse(await readFile(new URL('../config/page_marks.json', import.meta.url), 'utf8'));
+
 /** The test ad side makes an interstitial ready 300 ms after a load request; this leaves a margin. */
 const AD_READY_MS = 600;
 /** Longest wait for any one thing in a page. */
@@ -90,7 +92,8 @@ const PROBE_OPTIONS = {
   rowSelector: '[data-testid="home-row"]',
   rowCount: homeRows().length,
   rootId: 'root',
-  layerSelector: '[data-testid="loading-layer"]',
+  // A page's loading layer, or the copy of it in the cover a row tap puts up.
+  layerSelector: `[data-testid="${pageMarks.loadingLayerTestId}"], [${pageMarks.coverLoadingLayerAttribute}]`,
   maxFrames: 600,
   watchMs: 30_000,
   reportPrefix: REPORT_PREFIX,

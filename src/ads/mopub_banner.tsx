@@ -109,6 +109,15 @@ export function MoPubBannerAd({ adUnitId, bannerSize, listener, keepAlive }: MoP
   );
 }
 
+/**
+ * The box a banner takes before its ad has loaded, with nothing in it: what
+ * a page not shown yet has in a banner's place, so that it is laid out as it
+ * will be once shown.
+ */
+export function BannerSpace() {
+  return <View style={[styles.box, { height: EMPTY_HEIGHT }]} />;
+}
+
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', backgroundColor: 'transparent', overflow: 'hidden' },
   view: { flex: 1 },

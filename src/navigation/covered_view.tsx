@@ -8,7 +8,16 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export function CoveredView({ covered, children }: { readonly covered: boolean; readonly children: ReactNode }) {
+export function CoveredView({
+  covered,
+  nativeID,
+  children,
+}: {
+  readonly covered: boolean;
+  /** The element's id. */
+  readonly nativeID?: string;
+  readonly children: ReactNode;
+}) {
   const view = useRef<View>(null);
   // react-native-web passes no `inert` through, so it is set on the element.
   useLayoutEffect(() => {
@@ -16,7 +25,12 @@ export function CoveredView({ covered, children }: { readonly covered: boolean; 
     if (element) element.inert = covered;
   }, [covered]);
   return (
-    <View ref={view} aria-hidden={covered} style={[StyleSheet.absoluteFill, covered ? styles.covered : null]}>
+    <View
+      ref={view}
+      nativeID={nativeID}
+      aria-hidden={covered}
+      style={[StyleSheet.absoluteFill, covered ? styles.covered : null]}
+    >
       {children}
     </View>
   );

@@ -44,6 +44,7 @@ import { Activity, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CoveredView } from './covered_view';
+import { madeAheadBoxId } from './made_ahead';
 import { ScreenShownContext } from './screen_shown';
 
 /** The screen options this stack reads: none; headerShown is accepted so that both forms take the same options. */
@@ -103,7 +104,7 @@ function RootStackNavigator(props: RootStackProps) {
     <NavigationContent>
       <View style={styles.stack}>
         {boxes.map(({ route, place, render }) => (
-          <RouteBox key={route.key} place={place} madeAhead={aheadKeys.has(route.key)}>
+          <RouteBox key={route.key} name={route.name} place={place} madeAhead={aheadKeys.has(route.key)}>
             {render()}
           </RouteBox>
         ))}
@@ -121,13 +122,16 @@ type RoutePlace = 'top' | 'covered' | 'ahead';
  * instance when it is pushed. Only a route made ahead is inside an Activity,
  * from its first render on: an Activity is also a boundary that React
  * hydrates on its own, later, so the route rendered into the pre-rendered
- * start page has none and is taken over in one pass.
+ * start page has none and is taken over in one pass. While made ahead, the
+ * box has an id (madeAheadBoxId), by which opening the results screen finds it.
  */
 function RouteBox({
+  name,
   place,
   madeAhead,
   children,
 }: {
+  readonly name: string;
   readonly place: RoutePlace;
   readonly madeAhead: boolean;
   readonly children: ReactNode;
@@ -135,7 +139,7 @@ function RouteBox({
   const ahead = place === 'ahead';
   const content = <ScreenShownContext.Provider value={!ahead}>{children}</ScreenShownContext.Provider>;
   return (
-    <CoveredView covered={place !== 'top'}>
+    <CoveredView covered={place !== 'top'} nativeID={ahead ? madeAheadBoxId(name) : undefined}>
       {madeAhead ? <Activity mode={ahead ? 'hidden' : 'visible'}>{content}</Activity> : content}
     </CoveredView>
   );

@@ -5,9 +5,16 @@ import type { RootStackNavigation } from './root_navigation';
 /**
  * Opens a new results screen on its first tab from a tap: shows the
  * interstitial of the render on screen (`showInterstitial`) and pushes the
- * results screen, both in the tap's own step.
+ * results screen. From the tap on, the results screen (on the web, a picture
+ * of it until it is pushed) takes every further tap.
  */
-export type OpenResults = (navigation: Pick<RootStackNavigation, 'push'>, showInterstitial: () => void) => void;
+export type OpenResults = (
+  navigation: Pick<RootStackNavigation, 'push' | 'isFocused'>,
+  showInterstitial: () => void,
+) => void;
+
+/** A touch that may become a tap that opens the results screen has begun: its first page may start loading (web). */
+export type StartOpeningResults = () => void;
 
 /**
  * While the screen that calls it is focused, has a results screen made

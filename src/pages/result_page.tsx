@@ -8,12 +8,13 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { addressOf, type OperatorBody, type OperatorEntry, toolPageEntry } from '../catalogue/catalogue';
-import { BannerAdResult, BannerSize, MoPubBannerAd } from '../ads/mopub_banner';
+import { BannerAdResult, BannerSize, BannerSpace, MoPubBannerAd } from '../ads/mopub_banner';
 import {
   ConnectivityConsumer,
   type ConnectivityProvider,
   useConnectivityReader,
 } from '../connectivity/connectivity_provider';
+import { LOADING_LAYER_TEST_ID, WEB_VIEW_PLACE_TEST_ID } from '../navigation/made_ahead';
 import { ScreenShownContext } from '../navigation/screen_shown';
 import { NoInternet } from './no_internet';
 import { debugPrint, reportUnhandled } from '../util/debugLog';
@@ -85,7 +86,7 @@ export function buildWebView(slot: WebViewSlot, address: string, title: string, 
 
 function LoadingLayer() {
   return (
-    <View testID="loading-layer" style={styles.loadingLayer}>
+    <View testID={LOADING_LAYER_TEST_ID} style={styles.loadingLayer}>
       <ActivityIndicator accessibilityLabel="Loading" />
       <View style={styles.loadingGap} />
       <View style={styles.loadingTextBox}>
@@ -214,11 +215,32 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   const loadingLayer = (provider: ConnectivityProvider): ReactElement | null =>
     showsNotice(provider.isOnline) ? null : <LoadingLayer />;
 
-  // A page rendered ahead and not shown yet has only its loading layer: no
-  // part that reads the holder, and so no web view.
+  // A page rendered ahead and not shown yet has no part that reads the
+  // holder, and so no web view and no banner: its body has the online body's
+  // items as they are laid out before anything has loaded, with empty places
+  // for the banner and the web view, under its loading layer. Opening the
+  // screen on the web shows the first page's frame in a picture of it, at
+  // the web view's place, before the screen is pushed (open_results.ts).
+  const aheadBody = (
+    <View style={styles.fill}>
+      {items.map((item, index) => (
+        <Fragment key={`${index}-${item}`}>
+          {item === 'banner' ? (
+            <BannerSpace />
+          ) : item === 'webView' ? (
+            <View testID={WEB_VIEW_PLACE_TEST_ID} style={styles.fill} />
+          ) : (
+            bodyItem(item)
+          )}
+        </Fragment>
+      ))}
+    </View>
+  );
+
   let body: ReactElement | null = null;
   if (hasError) body = <NoInternet />;
   else if (shown) body = <ConnectivityConsumer>{pageUI}</ConnectivityConsumer>;
+  else body = aheadBody;
   let layer: ReactElement | null = null;
   if (isLoading && !hasError)
     layer = shown ? <ConnectivityConsumer>{loadingLayer}</ConnectivityConsumer> : <LoadingLayer />;

@@ -12,6 +12,11 @@
 // where the browser lacks it nothing is started early and the web view makes
 // its frame as always.
 //
+// The caller may also show the frame before its web view exists (show(), in
+// a container of its own, such as a picture of the screen the web view will
+// be in) and hears when the web view has taken it over, within that web
+// view's commit, so that what showed it can go in the same frame.
+//
 // Its guards: one frame per address at most; a frame that no web view takes
 // within ADOPT_WITHIN_MS (the page showed the offline notice, say) is
 // removed; the holder is invisible, out of the accessibility tree and takes
@@ -25,6 +30,7 @@
 // checks that they are the same). The phones' web view starts its own load
 // when it is made, so their prefetchPage does nothing.
 import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
+import type { PrefetchedPage, PrefetchedPageEvents } from './types';
 
 /** The attributes of the web view's frame for `src`, set before the address so that they apply to its first load. */
 export function earlyFrameAttributes(src: string): Readonly<Record<string, string>> {
@@ -57,8 +63,13 @@ export interface EarlyFrame {
 interface Started {
   readonly frame: HTMLIFrameElement;
   loaded: boolean;
+  /** The web view's load callback, once it has taken the frame over. */
   onLoad: ((frame: HTMLIFrameElement) => void) | null;
+  /** Who shows the frame while it waits (PrefetchedPage.show), if anyone. */
+  shownBy: PrefetchedPageEvents | null;
   readonly timer: ReturnType<typeof setTimeout>;
+  /** The handle startEarlyFrame returns for it. */
+  readonly page: PrefetchedPage;
 }
 
 const started = new Map<string, Started>();
@@ -90,13 +101,25 @@ function holderElement(): HTMLElement {
   return holder;
 }
 
+/** Tells whoever shows the frame that it is no longer theirs to show. */
+function goneFrom(entry: Started, taken: boolean): void {
+  const shownBy = entry.shownBy;
+  entry.shownBy = null;
+  shownBy?.onGone(taken);
+}
+
+/** Removes a frame still waiting for its web view. */
+function drop(src: string, entry: Started): void {
+  if (started.get(src) !== entry) return;
+  started.delete(src);
+  clearTimeout(entry.timer);
+  entry.frame.remove();
+  goneFrom(entry, false);
+}
+
 /** Removes every frame still waiting for its web view. */
 function dropWaiting(): void {
-  for (const entry of started.values()) {
-    clearTimeout(entry.timer);
-    entry.frame.remove();
-  }
-  started.clear();
+  for (const [src, entry] of [...started]) drop(src, entry);
 }
 
 let watchingConnection = false;
@@ -109,12 +132,14 @@ function watchConnection(): void {
 }
 
 /**
- * Starts the frame of `src` now, unless one is waiting already, the browser
- * cannot hand it over, or it is offline.
+ * Starts the frame of `src` now, unless one is waiting already (that one is
+ * returned), the browser cannot hand it over, or it is offline (null).
  */
-export function startEarlyFrame(src: string): void {
-  if (!canMove() || started.has(src)) return;
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+export function startEarlyFrame(src: string): PrefetchedPage | null {
+  const waiting = started.get(src);
+  if (waiting) return waiting.page;
+  if (!canMove()) return null;
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return null;
   watchConnection();
   const frame = document.createElement('iframe');
   for (const [name, value] of Object.entries(earlyFrameAttributes(src))) frame.setAttribute(name, value);
@@ -124,18 +149,36 @@ export function startEarlyFrame(src: string): void {
     frame,
     loaded: false,
     onLoad: null,
-    timer: setTimeout(() => {
-      if (started.get(src) !== entry) return;
-      started.delete(src);
-      frame.remove();
-    }, ADOPT_WITHIN_MS),
+    shownBy: null,
+    timer: setTimeout(() => drop(src, entry), ADOPT_WITHIN_MS),
+    page: {
+      get loaded() {
+        return entry.loaded;
+      },
+      show(container, events) {
+        if (started.get(src) !== entry) {
+          events.onGone(false);
+          return;
+        }
+        (container as Movable).moveBefore!(frame, null);
+        entry.shownBy = events;
+        if (entry.loaded) events.onLoad();
+      },
+      hide() {
+        if (started.get(src) !== entry || !entry.shownBy) return;
+        entry.shownBy = null;
+        (holderElement() as Movable).moveBefore!(frame, null);
+      },
+    },
   };
   frame.addEventListener('load', () => {
     entry.loaded = true;
     entry.onLoad?.(frame);
+    entry.shownBy?.onLoad();
   });
   started.set(src, entry);
   holderElement().appendChild(frame);
+  return entry.page;
 }
 
 /**
@@ -162,6 +205,7 @@ export function adoptEarlyFrame(src: string): EarlyFrame | null {
       if (testID !== undefined) entry.frame.dataset.testid = testID;
       (container as Movable).moveBefore!(entry.frame, null);
       entry.onLoad = onLoad;
+      goneFrom(entry, true);
       if (entry.loaded) onLoad(entry.frame);
     },
   };

@@ -3,4 +3,4 @@
 // form.)
 import type { PrefetchPage } from './types';
 
-export const prefetchPage: PrefetchPage = () => undefined;
+export const prefetchPage: PrefetchPage = () => null;
