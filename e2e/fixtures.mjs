@@ -34,6 +34,8 @@
 // route that answers a request itself (abort, fulfil) keeps it from the
 // server and from `requests`; one that holds a request back must pass it on
 // with route.fallback(), so that it is recorded.
+import { readFileSync } from 'node:fs';
+
 import { test as base, expect } from '@playwright/test';
 
 import { addressOf, catalogue } from '../tools/catalogue.mjs';
@@ -47,6 +49,15 @@ export { addressOf, expect };
  * has it (e2e/shell.e2e.mjs checks the tabs against a table of its own).
  */
 export const FIRST_TAB = catalogue.operators[0];
+
+/**
+ * The marks the app puts on a page's loading layer, on the place a page made
+ * ahead keeps for its web view, and on the copy of a loading layer in the
+ * cover a row tap puts over the list (config/page_marks.json).
+ */
+export const PAGE_MARKS = Object.freeze(
+  JSON.parse(readFileSync(new URL('../config/page_marks.json', import.meta.url))),
+);
 
 /** The test ad side makes an interstitial ready this long after a load request (300 ms), plus a margin. */
 export const AD_READY_MS = 500;

@@ -3,7 +3,19 @@
 // browser's back button, the offline notice, and the Predict page turned to
 // landscape. Every tap on a bar item, a home row or a logo tab shows the test
 // interstitial, which the user closes with "Close ad".
-import { addressOf, box, expect, frames, openApp, requestsFor, test, textOf, waitForFrame } from './fixtures.mjs';
+import {
+  AD_READY_MS,
+  addressOf,
+  box,
+  expect,
+  frames,
+  openApp,
+  PAGE_MARKS,
+  requestsFor,
+  test,
+  textOf,
+  waitForFrame,
+} from './fixtures.mjs';
 
 const BAR = [
   { label: 'Home', title: 'Select Your Results' },
@@ -333,6 +345,89 @@ test.describe('results screen', () => {
     await expect.poll(() => requestsFor(requests, first).length).toBe(2);
     await app.waitForTimeout(500);
     expect(requestsFor(requests, first), 'one load per open').toHaveLength(2);
+  });
+
+  test('a row tap shows the results screen made ahead at once, and its first page in place as soon as it has loaded; the screen takes that very frame over where it is', async ({
+    app,
+    settings,
+    requests,
+  }) => {
+    const first = addressOf(settings, TABS[0]);
+    await expect(app.getByTestId(PAGE_MARKS.webViewPlaceTestId)).toHaveCount(1);
+    let answer = () => {};
+    const answered = new Promise((resolve) => (answer = resolve));
+    await app.route(first, async (route) => {
+      await answered;
+      await route.fallback();
+    });
+    await app.waitForTimeout(AD_READY_MS);
+    await row(app, 'Magnum').tap();
+
+    // At once, under the interstitial: a picture of the screen (out of the
+    // accessibility tree) with its loading layer, and the page's one frame at
+    // the place of the screen's web view.
+    const pictureLayer = app.locator(`[${PAGE_MARKS.coverLoadingLayerAttribute}]`);
+    await expect(pictureLayer).toBeVisible();
+    const frame = app.locator(`iframe[src="${first}"]`);
+    await expect(frame).toHaveCount(1);
+    const shownAt = await frame.evaluate((element) => {
+      const picture = element.closest('[aria-hidden="true"]');
+      // Where the frame is whenever it moves from here on.
+      globalThis.__e2eFrame = { element, places: [] };
+      let parent = element.parentElement;
+      new MutationObserver(() => {
+        if (element.parentElement === parent) return;
+        parent = element.parentElement;
+        const { top, height } = element.getBoundingClientRect();
+        globalThis.__e2eFrame.places.push({ inPicture: element.closest('[aria-hidden="true"]') !== null, top, height });
+      }).observe(document.body, { childList: true, subtree: true });
+      const { top, height } = element.getBoundingClientRect();
+      return {
+        picture: picture !== null && picture.id === '' && picture.textContent.includes('4D Results'),
+        top,
+        height,
+      };
+    });
+    expect(shownAt.picture, 'the frame is not in a picture of the results screen').toBe(true);
+    expect(await textOf(app, 'Select Your Results').count(), 'the list is not covered').toBe(1);
+
+    answer();
+    // The page loaded: the picture shows it, the screen is pushed and takes
+    // the frame over at the same place, and the picture goes.
+    await expect(pictureLayer).toHaveCount(0);
+    await expect(app.locator('[aria-hidden="true"] iframe')).toHaveCount(0);
+    const { same, places } = await frame.evaluate((element) => ({
+      same: element === globalThis.__e2eFrame.element,
+      places: globalThis.__e2eFrame.places,
+    }));
+    expect(same, 'the screen made a frame of its own').toBe(true);
+    expect(places).toEqual([{ inPicture: false, top: shownAt.top, height: shownAt.height }]);
+    expect(requestsFor(requests, first)).toHaveLength(1);
+    await app.getByRole('button', { name: 'Close ad', exact: true }).tap();
+    await expect(app.getByRole('tablist', { name: 'Operators' })).toBeVisible();
+    await expect(loading(app)).toBeHidden();
+  });
+
+  test('a first page that does not answer: the results screen is pushed all the same and takes its frame over under the loading layer; back returns to the list', async ({
+    app,
+    settings,
+  }) => {
+    const first = addressOf(settings, TABS[0]);
+    await expect(app.getByTestId(PAGE_MARKS.webViewPlaceTestId)).toHaveCount(1);
+    await app.route(first, () => {});
+    await app.waitForTimeout(AD_READY_MS);
+    await row(app, 'Magnum').tap();
+    await app.getByRole('button', { name: 'Close ad', exact: true }).tap();
+
+    await expect(app.getByRole('tablist', { name: 'Operators' })).toBeVisible();
+    await expect(app.locator(`[${PAGE_MARKS.coverLoadingLayerAttribute}]`)).toHaveCount(0);
+    await expect(loading(app)).toBeVisible();
+    await expect(app.locator(`iframe[src="${first}"]`)).toHaveCount(1);
+    await expect(app.locator('[aria-hidden="true"] iframe')).toHaveCount(0);
+
+    await app.getByRole('button', { name: 'Back', exact: true }).tap();
+    await expect(textOf(app, 'Select Your Results')).toBeVisible();
+    await expect(textOf(app, '4D Results')).toBeHidden();
   });
 
   test('every tab loads its own page once; revisiting a tab loads nothing new', async ({

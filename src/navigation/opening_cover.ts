@@ -46,10 +46,11 @@ export function openingCover(name: string): OpeningCover | null {
   picture.removeAttribute('inert');
   picture.setAttribute('aria-hidden', 'true');
   picture.style.visibility = 'visible';
-  for (const element of [picture, ...Array.from(picture.querySelectorAll<HTMLElement>('*'))]) {
-    // What hides a route made ahead (React's hidden Activity: display none, important) is taken off the copy.
-    if (element.style.getPropertyPriority('display') === 'important') element.style.removeProperty('display');
-    // A copy is no control and no test's target.
+  // What hides a route made ahead: React's hidden Activity, right inside the
+  // box, sets display none on the elements at its top, the box's children.
+  for (const top of Array.from(picture.children)) (top as HTMLElement).style.removeProperty('display');
+  // A copy is no control and no test's target.
+  for (const element of [picture, ...Array.from(picture.querySelectorAll('*'))]) {
     element.removeAttribute('tabindex');
     element.removeAttribute('data-testid');
   }

@@ -207,12 +207,20 @@ describe('moving between states', () => {
     expect(seen()).toBe('loading layer');
     expect(webViews({ includeHidden: true })).toHaveLength(0);
     expect(banners()).toHaveLength(0);
+    // Its body is laid out as it will be before anything has loaded: the
+    // items in their order, an empty place where the web view will be.
+    expect(screen.getAllByTestId(/^(divider-\d|web-view-place)$/).map((item) => item.props.testID)).toEqual([
+      'divider-2',
+      'divider-5',
+      'web-view-place',
+    ]);
 
     shown = true;
     view.rebuild();
     await flush();
     expect(webViewAddresses()).toEqual([ADDRESS]);
     expect(banners()).toHaveLength(1);
+    expect(screen.queryByTestId('web-view-place')).toBeNull();
   });
 
   it('online, offline, online: a new web view and banner load from the start, without the loading layer', async () => {

@@ -54,15 +54,21 @@ describe('the frame started early', () => {
 interface FakeNode {
   readonly tagName: string;
   removed: boolean;
+  /** Runs the listeners added for `type`. */
+  fire(type: string): void;
 }
 
 /**
  * Just enough of a document for the early frame: elements that record their
- * tag and their removal, and a body that can move them.
+ * tag and their removal and run their event listeners when told, and
+ * containers (the body, the holder, any element) that record what is moved
+ * into them.
  */
 function fakeDocument() {
   const made: FakeNode[] = [];
+  const moves: [container: unknown, node: unknown][] = [];
   const createElement = (tagName: string) => {
+    const listeners = new Map<string, (() => void)[]>();
     const node = {
       tagName,
       removed: false,
@@ -71,8 +77,11 @@ function fakeDocument() {
       isConnected: true,
       contentWindow: null,
       setAttribute: () => undefined,
-      addEventListener: () => undefined,
+      addEventListener: (type: string, listener: () => void) =>
+        listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+      fire: (type: string) => listeners.get(type)?.forEach((listener) => listener()),
       appendChild: () => undefined,
+      moveBefore: (moved: unknown) => moves.push([node, moved]),
       remove: () => {
         node.removed = true;
       },
@@ -81,19 +90,25 @@ function fakeDocument() {
     return node;
   };
   const body = { moveBefore: () => undefined, appendChild: () => undefined };
-  return { document: { body, createElement }, made };
+  return { document: { body, createElement }, made, moves };
 }
 
 /** The browser around the early frame: a fake document, navigator.onLine and the window's events; put back after each test. */
 function fakeBrowser() {
   const saved = { document: globalThis.document, navigator: globalThis.navigator };
-  const browser = { online: true, events: new EventTarget(), made: [] as FakeNode[] };
+  const browser = {
+    online: true,
+    events: new EventTarget(),
+    made: [] as FakeNode[],
+    moves: [] as [container: unknown, node: unknown][],
+  };
   const frames = () => browser.made.filter((node) => node.tagName === 'iframe');
   beforeEach(() => {
     browser.online = true;
     browser.events = new EventTarget();
     const fake = fakeDocument();
     browser.made = fake.made;
+    browser.moves = fake.moves;
     Object.defineProperty(globalThis, 'document', { value: fake.document, configurable: true });
     Object.defineProperty(globalThis, 'navigator', {
       value: {
@@ -159,6 +174,98 @@ describe('the frame started early: its guards', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('shown before its web view takes it', () => {
+    /** A container that records what is moved into it. */
+    function box(): Element {
+      const element = { moveBefore: (node: unknown) => browser.moves.push([element, node]) };
+      return element as unknown as Element;
+    }
+
+    /** A container to show the frame in, and what the page reports to whoever shows it. */
+    function shower() {
+      const heard: string[] = [];
+      const events = { onLoad: () => heard.push('load'), onGone: (taken: boolean) => heard.push(`gone ${taken}`) };
+      return { heard, container: box(), events };
+    }
+
+    it('is moved into the container, reports its loads there, and is the one frame started', () => {
+      const page = form.startEarlyFrame(address)!;
+      expect(form.startEarlyFrame(address)).toBe(page);
+      const [frame] = frames();
+      const { heard, container, events } = shower();
+      page.show(container, events);
+      expect(browser.moves).toEqual([[container, frame]]);
+      frame.fire('load');
+      expect(page.loaded).toBe(true);
+      expect(heard).toEqual(['load']);
+      // Shown once it has loaded: told at once.
+      const later = shower();
+      page.show(later.container, later.events);
+      expect(later.heard).toEqual(['load']);
+    });
+
+    it('tells whoever shows it that it was taken over when its web view moves it, before the web view hears of its load', () => {
+      const page = form.startEarlyFrame(address)!;
+      const [frame] = frames();
+      const { heard, container, events } = shower();
+      page.show(container, events);
+      frame.fire('load');
+      const webViewBox = box();
+      form.adoptEarlyFrame(address)!.attach(webViewBox, { title: 'page' }, () => heard.push('web view: load'));
+      expect(heard).toEqual(['load', 'gone true', 'web view: load']);
+      expect(browser.moves.at(-1)).toEqual([webViewBox, frame]);
+      // Its next load is the web view's alone.
+      frame.fire('load');
+      expect(heard.slice(3)).toEqual(['web view: load']);
+    });
+
+    it.each<[string, (browser: { online: boolean; events: EventTarget }) => void]>([
+      [
+        'no web view took it within ADOPT_WITHIN_MS',
+        () => jest.advanceTimersByTime(jest.requireActual<EarlyForm>('./earlyFrame.ts').ADOPT_WITHIN_MS),
+      ],
+      [
+        'the browser went offline',
+        (browser) => {
+          browser.online = false;
+          browser.events.dispatchEvent(new Event('offline'));
+        },
+      ],
+    ])('tells whoever shows it that it is gone when %s, and anyone who asks to show it later', (_case, meanwhile) => {
+      jest.useFakeTimers();
+      try {
+        const page = form.startEarlyFrame(address)!;
+        const [frame] = frames();
+        const { heard, container, events } = shower();
+        page.show(container, events);
+        meanwhile(browser);
+        expect(frame.removed).toBe(true);
+        expect(heard).toEqual(['gone false']);
+        const later = shower();
+        page.show(later.container, later.events);
+        expect(later.heard).toEqual(['gone false']);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('goes back out of sight when hidden, still waiting for its web view', () => {
+      const page = form.startEarlyFrame(address)!;
+      const [frame] = frames();
+      const { heard, container, events } = shower();
+      page.show(container, events);
+      page.hide();
+      const [holder] = browser.made.filter((node) => node.tagName === 'div');
+      expect(browser.moves).toEqual([
+        [container, frame],
+        [holder, frame],
+      ]);
+      frame.fire('load');
+      expect(heard).toEqual([]);
+      expect(form.hasEarlyFrame(address)).toBe(true);
+    });
   });
 
   it('is not started while the browser is offline', () => {
