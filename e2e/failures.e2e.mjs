@@ -156,6 +156,23 @@ test("the result screens' chunk that cannot be fetched: the results screen keeps
   await expect(textOf(page, START_FAILURE)).toHaveCount(0);
 });
 
+test("the result screens' chunk that never answers: the results screen shows the offline notice under its top bar after a while, and back works", async ({
+  page,
+  tapThroughAd,
+}) => {
+  // The screen waits 15 s for its chunk (CHUNK_WITHIN_MS).
+  test.setTimeout(60_000);
+  await routeChunk(page, RESULT_SCREENS_CHUNK, () => new Promise(() => {}));
+  await openApp(page);
+  // No results screen could be made ahead: the tap pushes one that waits for its code.
+  await tapThroughAd(page.getByRole('button', { name: 'Magnum', exact: true }));
+  await expect(page.getByTestId('screen-loading')).toBeVisible();
+  await expect(offlineText(page)).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByRole('heading', { name: '4D Results', exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect(textOf(page, 'Select Your Results')).toBeVisible();
+});
+
 // The app's entry bundle (the last start script) as it fails: its answer.
 const START_FAILURES = [
   ['cannot be fetched', { status: 404, contentType: 'text/plain', body: 'Not Found\n' }, []],

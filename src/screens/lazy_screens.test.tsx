@@ -1,7 +1,7 @@
 // The web form of the result screens' loading. Jest resolves the Android/iOS
 // form by default, so the web file is loaded by its full name; each test makes
 // its own set of screens over a stand-in chunk.
-import { fireEvent, flush, render, screen } from '../testing';
+import { act, fireEvent, flush, render, screen } from '../testing';
 import { NavigationContext } from '@react-navigation/native';
 import { Profiler, useEffect } from 'react';
 import { Text } from 'react-native';
@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import { ScreenShownContext } from '../navigation/screen_shown';
 
 type WebForm = typeof import('./lazy_screens');
-const { makeLazyScreens } = jest.requireActual<WebForm>('./lazy_screens.tsx');
+const { CHUNK_WITHIN_MS, makeLazyScreens } = jest.requireActual<WebForm>('./lazy_screens.tsx');
 
 const mockChunk = { fail: false, requests: 0, mounts: [] as string[] };
 
@@ -172,6 +172,36 @@ describe('a screen of the chunk', () => {
     await flush();
     expect(screen.getByText('screen Analysis')).toBeTruthy();
     expect(mockChunk.requests).toBe(2);
+  });
+
+  it('shows the offline notice and logs when the chunk has not come within CHUNK_WITHIN_MS; a later screen gets it once it comes', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.useFakeTimers();
+    try {
+      let arrive = () => {};
+      const { screens } = makeLazyScreens(() => {
+        mockChunk.requests += 1;
+        return new Promise((resolve) => (arrive = () => resolve(STAND_INS)));
+      });
+      const { LuckyNumber } = screens;
+      const waited = render(<LuckyNumber />);
+      await act(async () => jest.advanceTimersByTime(CHUNK_WITHIN_MS - 1));
+      expect(screen.getByTestId('screen-loading')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('no-internet')).toBeTruthy();
+      expect(globalThis.debugLogLines).toContain(
+        `LuckyNumber could not be loaded: Error: no answer within ${CHUNK_WITHIN_MS / 1000} s`,
+      );
+      waited.unmount();
+
+      // The fetch still under way is the one a later screen waits for.
+      render(<LuckyNumber />);
+      await act(async () => arrive());
+      expect(screen.getByText('screen LuckyNumber')).toBeTruthy();
+      expect(mockChunk.requests).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("keeps the results screen's top bar over the notice when its chunk cannot be fetched; back still works", async () => {

@@ -7,10 +7,11 @@
 // the page has loaded and the browser is idle, so by the time a row or a bar
 // item is tapped it is normally there and the screen renders at once; a tap
 // that comes earlier shows the screen's background until it arrives. A chunk
-// that cannot be fetched (the network went away) is logged and leaves the
-// offline notice in the screen's place, under the screen's top bar where it
-// has one (the results screen's, with its back control); the next screen
-// made tries again.
+// that cannot be fetched (the network went away), or that a screen has waited
+// for longer than CHUNK_WITHIN_MS (a request that never ends), is logged and
+// leaves the offline notice in the screen's place, under the screen's top bar
+// where it has one (the results screen's, with its back control); the next
+// screen made tries again (or waits again for the fetch still under way).
 //
 // The results screen is normally made ahead, while the home list is shown
 // (navigation/open_results.ts: a route the root stack preloads, rendered
@@ -44,6 +45,17 @@ import { ResultsTopBar } from './results/results_top_bar';
 import { debugPrint } from '../util/debugLog';
 import { loadOnce, whenPageIdle } from '../util/lazyLoad';
 import { colors } from '../app/theme';
+
+/** How long a screen waits for its chunk before it shows the offline notice. */
+export const CHUNK_WITHIN_MS = 15_000;
+
+/** `loading`, or a rejection once it has taken longer than `ms`. */
+function within<T>(loading: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms / 1000} s`)), ms);
+    loading.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
 
 /** What the chunk provides: the screens result_screens.ts lists (a type only, so the chunk stays out of the start bundle). */
 export type ResultScreens = { readonly [Name in keyof typeof import('./result_screens')]: ComponentType };
@@ -155,7 +167,9 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
         const loaded = chunk.loaded();
         return loaded ? pick(loaded) : null;
       });
-      const [Lazy] = useState(() => lazy(() => loadScreens().then((screens) => ({ default: pick(screens) }))));
+      const [Lazy] = useState(() =>
+        lazy(() => within(loadScreens(), CHUNK_WITHIN_MS).then((screens) => ({ default: pick(screens) }))),
+      );
       if (Screen) return afterBackground ? <AfterBackground Screen={Screen} background={background} /> : <Screen />;
       return (
         <ChunkBoundary name={name}>
