@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { act, fireEvent, render, screen } from '../testing/web';
+import { madeAheadBoxId } from './made_ahead';
 import { createRootStackNavigator } from './root_stack';
 
 type Params = { Home: undefined; Page: undefined };
@@ -11,7 +12,11 @@ const Stack = createRootStackNavigator<Params>();
 
 let made = 0;
 function Screen({ name }: { name: string }) {
-  const navigation = useNavigation<{ push: (route: 'Page') => void; goBack: () => void }>();
+  const navigation = useNavigation<{
+    push: (route: 'Page') => void;
+    preload: (route: 'Page') => void;
+    goBack: () => void;
+  }>();
   // One number per instance: a screen made afresh shows a new one.
   const [instance] = useState(() => (made += 1));
   const [taps, setTaps] = useState(0);
@@ -21,6 +26,7 @@ function Screen({ name }: { name: string }) {
       <Text testID={`${name}-taps`}>{taps}</Text>
       <Pressable testID={`${name}-tap`} onPress={() => setTaps((n) => n + 1)} />
       <Pressable testID={`${name}-push`} onPress={() => navigation.push('Page')} />
+      <Pressable testID={`${name}-preload`} onPress={() => navigation.preload('Page')} />
       <Pressable testID={`${name}-back`} onPress={() => navigation.goBack()} />
     </>
   );
@@ -103,5 +109,21 @@ describe('root stack (web)', () => {
     expect(placeOf('home-instance')).toBe(home);
     expect(getComputedStyle(home).visibility).not.toBe('hidden');
     expect(home.inert).toBe(false);
+  });
+
+  it('gives the box of a route made ahead its id while it waits, hidden, and the push shows that very box without it', () => {
+    made = 0;
+    renderStack();
+    press('home-preload');
+    const box = document.getElementById(madeAheadBoxId('Page'));
+    expect(box).not.toBeNull();
+    expect(box!.contains(screen.getByTestId('page-instance'))).toBe(true);
+    expect(shown('page-instance')).toEqual([]);
+
+    press('home-push');
+    expect(shown('page-instance')).toEqual(['2']);
+    expect(placeOf('page-instance')).toBe(box);
+    expect(box!.id).toBe('');
+    expect(document.getElementById(madeAheadBoxId('Page'))).toBeNull();
   });
 });
