@@ -18,7 +18,8 @@
 //   first page  a touch on a home row (its first event, pointerdown, which
 //               comes before touchstart) to the first frame in which the
 //               first tab's page is loaded and shown with no loading layer
-//               over it (under the interstitial the tap shows), and to its
+//               over it (a page's own, or the copy of one in the cover the
+//               tap puts up; under the interstitial the tap shows), and to its
 //               frame's load event; reference: a bare page that creates a
 //               frame of the same address on touchstart. The app and the
 //               result pages are served from one site (localhost), so the
