@@ -34,6 +34,13 @@ const EARLY_FRAME = {
   message: 'The early frame is private to the web view: use prefetchPage from src/platform/webview/prefetch.',
 };
 
+// The cover a row tap puts over the list is the web's opening of the results
+// screen's own affair: everything else opens it with openResults (src/navigation).
+const OPENING_COVER = {
+  group: ['**/opening_cover', '**/opening_cover.*', './opening_cover', './opening_cover.*'],
+  message: 'The opening cover is private to openResults: use openResults from src/navigation/open_results.',
+};
+
 const restrict = (...patterns) => ['error', { paths: NATIVE_LIBRARIES, patterns }];
 
 // The start page's inline script is the text of one function, run before the
@@ -80,6 +87,19 @@ module.exports = defineConfig([
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
     ],
+    rules: {
+      'no-restricted-imports': restrict(
+        NATIVE_LIBRARY_FILES,
+        LOCAL_NATIVE_MODULE,
+        TEST_KIT,
+        EARLY_FRAME,
+        OPENING_COVER,
+      ),
+    },
+  },
+  {
+    // The one place the opening cover is used.
+    files: ['src/navigation/open_results.ts'],
     rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT, EARLY_FRAME) },
   },
   {
