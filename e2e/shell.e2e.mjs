@@ -668,6 +668,47 @@ const SDK_STARTED = 'Test ad SDK initialized (test mode)';
 const PAGE_ANSWERS_AFTER_MS = 300;
 const AD_SHOWN = 'Interstitial InterstitialAdResult.DISPLAYED';
 
+/**
+ * Taps `firstAt`, then `secondAt` 120 ms later, with the page slowed 4×;
+ * each tap is sent as it would come from a finger, without waiting for the
+ * page to have handled the one before. Returns once the results screen is
+ * up and a push that came late would have come, at full speed again.
+ */
+async function tapTwiceQuickly(page, firstAt, secondAt) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const touch = (type, at) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
+  const tapAt = (at) => Promise.all([touch('touchStart', at), touch('touchEnd')]);
+  const firstTap = tapAt(firstAt);
+  await page.waitForTimeout(120);
+  await Promise.all([firstTap, tapAt(secondAt)]);
+
+  await expect(textOf(page, '4D Results')).toBeVisible();
+  // Time for a push that would come late (after the first page's commit, say).
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+/** One back returns to the home list as it was left, Home selected in the bar. */
+async function backToTheList(page) {
+  await page.goBack();
+  await expect(textOf(page, 'Select Your Results')).toBeVisible();
+  await expect(textOf(page, '4D Results')).toBeHidden();
+  expect(await barItem(page, 'Home').getAttribute('aria-selected')).toBe('true');
+  expect(await barItem(page, 'Lucky').getAttribute('aria-selected')).toBe('false');
+}
+
+/** The first page answers as a remote server would, not at once. */
+function answerLate(page, settings) {
+  return page.route(addressOf(settings, TABS[0]), async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, PAGE_ANSWERS_AFTER_MS));
+    await route.fallback();
+  });
+}
+
+const adsShown = (debugLog) => debugLog.filter((line) => line === AD_SHOWN).length;
+
 test.describe('taps in quick succession, the page slowed 4×', () => {
   for (const [what, second] of QUICK_TAPS) {
     test(`a row tap and ${what} 120 ms later open one results screen; one back returns to the home list`, async ({
@@ -675,41 +716,44 @@ test.describe('taps in quick succession, the page slowed 4×', () => {
       settings,
       debugLog,
     }) => {
-      // The first page answers as a remote server would, not at once.
-      await page.route(addressOf(settings, TABS[0]), async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, PAGE_ANSWERS_AFTER_MS));
-        await route.fallback();
-      });
+      await answerLate(page, settings);
       // The home screen's interstitial is ready 300 ms after its start-up: the taps come before.
       const started = page.waitForEvent('console', { predicate: (message) => message.text() === SDK_STARTED });
       await page.goto('/', { waitUntil: 'commit' });
       // The start page is pre-rendered: its rows and bar are where the app keeps them.
       const firstAt = await centreOf(row(page, 'Magnum'));
       const secondAt = await centreOf(second(page));
-      const cdp = await page.context().newCDPSession(page);
       await started;
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // Each tap is sent as it would come from a finger, without waiting for
-      // the page to have handled the one before: the second comes 120 ms
-      // after the first, however long the page takes with the first.
-      const touch = (type, at) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
-      const tapAt = (at) => Promise.all([touch('touchStart', at), touch('touchEnd')]);
-      const firstTap = tapAt(firstAt);
-      await page.waitForTimeout(120);
-      await Promise.all([firstTap, tapAt(secondAt)]);
+      await tapTwiceQuickly(page, firstAt, secondAt);
+      expect(adsShown(debugLog), 'an interstitial covered the list').toBe(0);
+      await backToTheList(page);
+    });
 
-      await expect(textOf(page, '4D Results')).toBeVisible();
-      // Time for a push that would come late (after the first page's commit, say).
-      await page.waitForTimeout(1000);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      expect(debugLog, 'an interstitial covered the list').not.toContain(AD_SHOWN);
+    test(`with a results screen made ahead (the cover over the list), a row tap and ${what} 120 ms later open one results screen; one back returns to the home list`, async ({
+      app,
+      settings,
+      debugLog,
+      tapThroughAd,
+    }) => {
+      await expect(app.getByTestId(PAGE_MARKS.webViewPlaceTestId)).toHaveCount(1);
+      // A fresh home list from the bar: the results screen made ahead stays,
+      // and the list's own interstitial is not ready for a moment.
+      await tapThroughAd(barItem(app, 'Lucky'));
+      await tapThroughAd(barItem(app, 'Home'));
+      await expect(textOf(app, 'Select Your Results')).toBeVisible();
+      await answerLate(app, settings);
+      await app.evaluate((mark) => {
+        globalThis.__e2eCoverSeen = false;
+        new MutationObserver(() => {
+          globalThis.__e2eCoverSeen ||= document.querySelector(`[${mark}]`) !== null;
+        }).observe(document.body, { childList: true, subtree: true });
+      }, PAGE_MARKS.coverLoadingLayerAttribute);
+      const shownBefore = adsShown(debugLog);
 
-      await page.goBack();
-      await expect(textOf(page, 'Select Your Results')).toBeVisible();
-      await expect(textOf(page, '4D Results')).toBeHidden();
-      expect(await barItem(page, 'Home').getAttribute('aria-selected')).toBe('true');
-      expect(await barItem(page, 'Lucky').getAttribute('aria-selected')).toBe('false');
+      await tapTwiceQuickly(app, await centreOf(row(app, 'Magnum')), await centreOf(second(app)));
+      expect(adsShown(debugLog), 'an interstitial covered the list').toBe(shownBefore);
+      expect(await app.evaluate(() => globalThis.__e2eCoverSeen), 'the tap put up no cover').toBe(true);
+      await backToTheList(app);
     });
   }
 });
