@@ -86,7 +86,6 @@ beforeEach(() => {
 function fakePage() {
   const seen: { events: PrefetchedPageEvents | null } = { events: null };
   const page: PrefetchedPage = {
-    loaded: false,
     show: (_container, events) => {
       mockCalls.push('page shown in the cover');
       seen.events = events;

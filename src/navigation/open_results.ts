@@ -52,6 +52,7 @@ export const openResults: OpenResults = (navigation, showInterstitial) => {
   // First, so that the page's request leaves before anything else runs.
   const page = prefetchPage(firstResultsPageAddress());
   showInterstitial();
+  // Where a page loads ahead there is a document to put a cover in.
   const cover = page ? openingCover(RESULTS) : null;
   if (!page || !cover) {
     navigation.push(RESULTS);
@@ -112,8 +113,8 @@ export const useResultsMadeAhead: UseResultsMadeAhead = (navigation) => {
             if (!live) return;
             cancelIdle();
             cancelIdle = whenIdle(() => {
-              const waiting = navigation.getState().preloadedRoutes.some((route) => route.name === 'Malaysia');
-              if (live && navigation.isFocused() && !waiting) navigation.preload('Malaysia');
+              const waiting = navigation.getState().preloadedRoutes.some((route) => route.name === RESULTS);
+              if (live && navigation.isFocused() && !waiting) navigation.preload(RESULTS);
             }, MAKE_AHEAD_WITHIN_MS);
           },
           () => {

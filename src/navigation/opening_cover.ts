@@ -33,7 +33,6 @@ export interface OpeningCover {
  * the stack; null when no such route is rendered or it has no place for a web view.
  */
 export function openingCover(name: string): OpeningCover | null {
-  if (typeof document === 'undefined') return null;
   const box = document.getElementById(madeAheadBoxId(name));
   const stack = box?.parentElement;
   if (!box || !stack) return null;

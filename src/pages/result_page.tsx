@@ -221,7 +221,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   // for the banner and the web view, under its loading layer. Opening the
   // screen on the web shows the first page's frame in a picture of it, at
   // the web view's place, before the screen is pushed (open_results.ts).
-  const aheadBody = (
+  const aheadBody = () => (
     <View style={styles.fill}>
       {items.map((item, index) => (
         <Fragment key={`${index}-${item}`}>
@@ -240,7 +240,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   let body: ReactElement | null = null;
   if (hasError) body = <NoInternet />;
   else if (shown) body = <ConnectivityConsumer>{pageUI}</ConnectivityConsumer>;
-  else body = aheadBody;
+  else body = aheadBody();
   let layer: ReactElement | null = null;
   if (isLoading && !hasError)
     layer = shown ? <ConnectivityConsumer>{loadingLayer}</ConnectivityConsumer> : <LoadingLayer />;

@@ -198,7 +198,6 @@ describe('the frame started early: its guards', () => {
       page.show(container, events);
       expect(browser.moves).toEqual([[container, frame]]);
       frame.fire('load');
-      expect(page.loaded).toBe(true);
       expect(heard).toEqual(['load']);
       // Shown once it has loaded: told at once.
       const later = shower();
@@ -265,6 +264,17 @@ describe('the frame started early: its guards', () => {
       frame.fire('load');
       expect(heard).toEqual([]);
       expect(form.hasEarlyFrame(address)).toBe(true);
+    });
+
+    it('stays where its web view put it when hidden after the web view took it', () => {
+      const page = form.startEarlyFrame(address)!;
+      const [frame] = frames();
+      const { container, events } = shower();
+      page.show(container, events);
+      const webViewBox = box();
+      form.adoptEarlyFrame(address)!.attach(webViewBox, { title: 'page' }, () => undefined);
+      page.hide();
+      expect(browser.moves.at(-1)).toEqual([webViewBox, frame]);
     });
   });
 

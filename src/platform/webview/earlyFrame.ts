@@ -152,9 +152,6 @@ export function startEarlyFrame(src: string): PrefetchedPage | null {
     shownBy: null,
     timer: setTimeout(() => drop(src, entry), ADOPT_WITHIN_MS),
     page: {
-      get loaded() {
-        return entry.loaded;
-      },
       show(container, events) {
         if (started.get(src) !== entry) {
           events.onGone(false);
@@ -165,7 +162,8 @@ export function startEarlyFrame(src: string): PrefetchedPage | null {
         if (entry.loaded) events.onLoad();
       },
       hide() {
-        if (started.get(src) !== entry || !entry.shownBy) return;
+        // Not shown (any more): a web view has it, it was dropped, or it waits hidden already.
+        if (!entry.shownBy) return;
         entry.shownBy = null;
         (holderElement() as Movable).moveBefore!(frame, null);
       },

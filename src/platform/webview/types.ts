@@ -36,8 +36,6 @@ export interface PrefetchedPageEvents {
 
 /** A page loading ahead of the web view that will show it. */
 export interface PrefetchedPage {
-  /** Whether its load event has fired. */
-  readonly loaded: boolean;
   /**
    * Shows the page in `container` (an element of the document, which it
    * fills) until its web view takes it over or it is dropped; `events` hears of it.
