@@ -44,8 +44,8 @@ const require = createRequire(import.meta.url);
 
 /** The Expo CLI internals this tool relies on, and the versions of @expo/cli they are expected in. */
 export const EXPO_INTERNALS = {
-  /** From `from` up to, not including, `below`; checked against 56.1.27. */
-  cliVersions: { from: '56.1.0', below: '57.0.0' },
+  /** From `from` up to, not including, `below` (every release of SDK 57's CLI); checked against 57.0.35. */
+  cliVersions: { from: '57.0.0', below: '58.0.0' },
   devServerManager: 'build/src/start/server/DevServerManager.js',
   nodeEnv: 'build/src/utils/nodeEnv.js',
   /** Read by expo/src/launch/registerRootComponent.web.tsx: hydrate the root instead of rendering it. */

@@ -41,20 +41,20 @@ describe('the Expo internals', () => {
   });
 
   test('are looked for in a range of versions, not one', () => {
-    const range = { from: '56.1.0', below: '57.0.0' };
+    const range = { from: '57.0.0', below: '58.0.0' };
     for (const [version, within] of [
-      ['56.1.0', true],
-      ['56.1.27', true],
-      ['56.1.140', true],
-      ['56.12.3', true],
-      ['56.2.0-canary-20260101', true],
-      ['56.0.99', false],
-      ['57.0.0', false],
-      ['57.0.0-beta.1', false],
-      ['6.1.0', false],
-      ['156.1.0', false],
-      ['56.1', false],
-      ['v56.1.27', false],
+      ['57.0.0', true],
+      ['57.0.35', true],
+      ['57.0.140', true],
+      ['57.12.3', true],
+      ['57.2.0-canary-20270101', true],
+      ['56.1.27', false],
+      ['58.0.0', false],
+      ['58.0.0-beta.1', false],
+      ['7.0.0', false],
+      ['157.0.0', false],
+      ['57.0', false],
+      ['v57.0.35', false],
       [undefined, false],
     ]) {
       assert.equal(inVersionRange(version, range), within, String(version));
@@ -80,7 +80,7 @@ describe('without the internals it knows', () => {
     const root = join(await scratch, name);
     const cliDir = join(root, 'node_modules/expo/node_modules/@expo/cli');
     await mkdir(cliDir, { recursive: true });
-    await writeFile(join(root, 'node_modules/expo/package.json'), JSON.stringify({ name: 'expo', version: '56.0.0' }));
+    await writeFile(join(root, 'node_modules/expo/package.json'), JSON.stringify({ name: 'expo', version: '57.0.0' }));
     await writeFile(join(cliDir, 'package.json'), JSON.stringify({ name: '@expo/cli', version: cli.version }));
     for (const [path, text] of Object.entries(cli.files ?? {})) {
       await mkdir(join(cliDir, path, '..'), { recursive: true });
@@ -92,12 +92,12 @@ describe('without the internals it knows', () => {
   }
 
   const CASES = [
-    ['a version outside the range', { version: '57.0.0' }, /@expo\/cli 57\.0\.0 is not one of the versions/],
-    ['a version in range without the files', { version: '56.1.99' }, /DevServerManager\.js cannot be loaded/],
+    ['a version outside the range', { version: '58.0.0' }, /@expo\/cli 58\.0\.0 is not one of the versions/],
+    ['a version in range without the files', { version: '57.0.99' }, /DevServerManager\.js cannot be loaded/],
     [
       'a version in range whose shapes changed',
       {
-        version: '56.1.99',
+        version: '57.0.99',
         files: {
           [EXPO_INTERNALS.devServerManager]: 'exports.DevServerManager = { startMetro() {} };',
           [EXPO_INTERNALS.nodeEnv]: 'exports.setNodeEnv = () => {}; exports.loadEnvFiles = () => {};',
