@@ -86,13 +86,72 @@ function nativeEvent<T extends object>(fields: T) {
   };
 }
 
-/** The web view reports that its page finished loading. */
-export function finishLoading(view: ReactTestInstance = webViews()[0]): void {
-  fireEvent(
-    view,
-    'loadingFinish',
-    nativeEvent({ url: (view.props.source as { uri: string }).uri, navigationType: 'other' }),
-  );
+interface TurnTask {
+  readonly handle: ReturnType<typeof setTimeout>;
+  readonly run: () => void;
+}
+
+/** The zero-delay timers set in the turn under way, or null outside one. */
+let turnTasks: TurnTask[] | null = null;
+
+/**
+ * Runs `events` (native events sent to the app, such as finishLoading and
+ * failLoading) as one turn of the event loop, and then, inside act(), what the
+ * turn left for its end: the zero-delay timers set during it and not cleared
+ * in it. So what the app does once the turn of a native event is over (the
+ * Android web view reports a finished page only then, and drops it when an
+ * error came in the same turn) has happened when this returns, under real and
+ * fake timers alike. Every kit function that sends a native event is its own
+ * turn; inside nativeTurn they share the one turn around them.
+ */
+export function nativeTurn(events: () => void): void {
+  if (turnTasks !== null) {
+    events();
+    return;
+  }
+  const tasks: TurnTask[] = [];
+  // Whatever is installed now (Node's timers or Jest's fake ones) keeps the timers; the turn only notes its own.
+  const setTimer = globalThis.setTimeout;
+  const clearTimer = globalThis.clearTimeout;
+  globalThis.setTimeout = ((callback: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
+    const handle = setTimer(callback, delay, ...args);
+    if (!delay) tasks.push({ handle, run: () => callback(...args) });
+    return handle;
+  }) as typeof setTimeout;
+  globalThis.clearTimeout = ((handle?: ReturnType<typeof setTimeout>) => {
+    const index = tasks.findIndex((task) => task.handle === handle);
+    if (index >= 0) tasks.splice(index, 1);
+    clearTimer(handle);
+  }) as typeof clearTimeout;
+  turnTasks = tasks;
+  try {
+    events();
+  } finally {
+    globalThis.setTimeout = setTimer;
+    globalThis.clearTimeout = clearTimer;
+    turnTasks = null;
+  }
+  if (tasks.length === 0) return;
+  act(() => {
+    for (const task of tasks) {
+      clearTimer(task.handle);
+      task.run();
+    }
+  });
+}
+
+/** Fields of a native web view event, over the kit's defaults (the view's own address). */
+export type NativeEventFields = Record<string, unknown>;
+
+function addressOf(view: ReactTestInstance): string {
+  return (view.props.source as { uri: string }).uri;
+}
+
+/** The web view reports that its page finished loading (a turn of its own unless inside nativeTurn). */
+export function finishLoading(view: ReactTestInstance = webViews()[0], fields: NativeEventFields = {}): void {
+  nativeTurn(() => {
+    fireEvent(view, 'loadingFinish', nativeEvent({ url: addressOf(view), navigationType: 'other', ...fields }));
+  });
 }
 
 export const RESOURCE_ERROR = {
@@ -101,9 +160,11 @@ export const RESOURCE_ERROR = {
   description: 'The Internet connection appears to be offline.',
 };
 
-/** The web view reports a resource error. */
-export function failLoading(view: ReactTestInstance = webViews()[0]): void {
-  fireEvent(view, 'loadingError', nativeEvent({ url: (view.props.source as { uri: string }).uri, ...RESOURCE_ERROR }));
+/** The web view reports a resource error (a turn of its own unless inside nativeTurn). */
+export function failLoading(view: ReactTestInstance = webViews()[0], fields: NativeEventFields = {}): void {
+  nativeTurn(() => {
+    fireEvent(view, 'loadingError', nativeEvent({ url: addressOf(view), ...RESOURCE_ERROR, ...fields }));
+  });
 }
 
 export type Seen = 'loading layer' | 'offline notice' | 'page body' | 'empty';
