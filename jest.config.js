@@ -1,16 +1,33 @@
-// Two Jest projects (`npx jest --selectProjects iOS` or `Web` runs one):
+// Three Jest projects (`npx jest --selectProjects iOS`, `Android` or `Web` runs one):
 //
-//   iOS   every test but the web ones: the app as React Native renders it on
-//         the phones (jest-expo's iOS preset; *.native.* files win), with
-//         Testing Library for React Native.
-//   Web   the tests named *.web.test.ts(x): the web build as react-native-web
-//         renders it into a DOM (jest-expo's web preset, jsdom; the
-//         un-suffixed files win), with Testing Library for React DOM. Here
-//         react-native-web's development warnings fail the test that caused
-//         them (jest.setup.ts), as they would show in the browser's console.
+//   iOS      every test but the web and the Android ones: the app as React
+//            Native renders it on the phones (jest-expo's iOS preset;
+//            *.native.* files win), with Testing Library for React Native.
+//   Android  the same kit through jest-expo's Android preset, for what takes
+//            another path there: the suites in ALSO_ON_ANDROID run again (a
+//            behaviour with an Android form of its own states both forms,
+//            by Platform.OS), and the tests named *.android.test.ts(x),
+//            for what only Android has, run here alone.
+//   Web      the tests named *.web.test.ts(x): the web build as react-native-web
+//            renders it into a DOM (jest-expo's web preset, jsdom; the
+//            un-suffixed files win), with Testing Library for React DOM. Here
+//            react-native-web's development warnings fail the test that caused
+//            them (jest.setup.ts), as they would show in the browser's console.
 const webPreset = require('jest-expo/web/jest-preset');
 
 const WEB_TESTS = '\\.web\\.test\\.tsx?$';
+const ANDROID_TESTS = '\\.android\\.test\\.tsx?$';
+
+// The phone suites whose behaviour goes another way on Android: the Android
+// web view reports a finished page a turn late (the result page, the fault
+// table through the whole app), the web view gets Android's native props, and
+// the offline notice is read through its live region instead of announced.
+const ALSO_ON_ANDROID = [
+  'src/app/faults.test.tsx',
+  'src/pages/no_internet.test.tsx',
+  'src/pages/result_page.test.tsx',
+  'src/platform/webview/index.native.test.tsx',
+];
 
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/src/testing/setup.ts'],
@@ -36,7 +53,13 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...ignored, WEB_TESTS],
+      testPathIgnorePatterns: [...ignored, WEB_TESTS, ANDROID_TESTS],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      testMatch: [...ALSO_ON_ANDROID.map((path) => `<rootDir>/${path}`), '<rootDir>/src/**/*.android.test.ts?(x)'],
+      testPathIgnorePatterns: ignored,
     },
     {
       ...shared,

@@ -1,8 +1,18 @@
 import { render, screen } from '../testing';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { image } from '../catalogue/images';
 import { NoInternet } from './no_internet';
+
+const MESSAGE = 'No Internet Connection. Make sure Wi-Fi is on, Airplane Mode is Off and try again.';
+
+// How each phone has the notice read as it appears: Android through the
+// notice's live region (the system reads the view when it appears), iOS, which
+// has no live regions, by an announcement of its text.
+const READ = {
+  android: { liveRegion: 'polite', announced: [] },
+  ios: { liveRegion: undefined, announced: [[MESSAGE]] },
+}[Platform.OS as 'android' | 'ios'];
 
 describe('NoInternet', () => {
   it('shows the picture, the title and the hint, in that order, centred on a white panel', () => {
@@ -41,21 +51,20 @@ describe('NoInternet', () => {
     ).toEqual([]);
   });
 
-  it('is announced once when it appears, with its title as a heading and its picture left out', () => {
+  it(`is read once when it appears (${Platform.OS}), with its title as a heading and its picture left out`, () => {
     // The library's own mock keeps the calls of earlier tests.
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
     announce.mockClear();
     const view = render(<NoInternet />);
     expect(screen.getByRole('header', { name: 'No Internet Connection' })).toBeTruthy();
     expect(screen.queryByTestId('no-internet-image')).toBeNull();
-    expect(announce.mock.calls).toEqual([
-      ['No Internet Connection. Make sure Wi-Fi is on, Airplane Mode is Off and try again.'],
-    ]);
+    expect(screen.getByTestId('no-internet').props.accessibilityLiveRegion).toBe(READ.liveRegion);
+    expect(announce.mock.calls).toEqual(READ.announced);
     // A rebuild of the notice on screen says nothing more; a new notice does.
     view.rerender(<NoInternet />);
-    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce.mock.calls).toEqual(READ.announced);
     view.unmount();
     render(<NoInternet />);
-    expect(announce).toHaveBeenCalledTimes(2);
+    expect(announce.mock.calls).toEqual([...READ.announced, ...READ.announced]);
   });
 });

@@ -160,6 +160,13 @@ export const RESOURCE_ERROR = {
   description: 'The Internet connection appears to be offline.',
 };
 
+/** A resource error as Android's web view reports it: a code and a description, no domain. */
+export const ANDROID_RESOURCE_ERROR = {
+  code: -2,
+  description: 'net::ERR_NAME_NOT_RESOLVED',
+  domain: undefined,
+};
+
 /** The web view reports a resource error (a turn of its own unless inside nativeTurn). */
 export function failLoading(view: ReactTestInstance = webViews()[0], fields: NativeEventFields = {}): void {
   nativeTurn(() => {

@@ -1,5 +1,5 @@
-import { fireEvent, flush, render, screen } from '../../testing';
-import { Linking, Platform } from 'react-native';
+import { failLoading, finishLoading, fireEvent, flush, render, screen } from '../../testing';
+import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
@@ -242,9 +242,11 @@ describe('where a page can go', () => {
 });
 
 describe('callbacks', () => {
+  // Sent through the kit, which ends each event's turn as the native side
+  // would (Android reports the finished page only then).
   it('reports page finished with the finished address', () => {
     const { native, onPageFinished, onWebResourceError } = renderWebView();
-    fireEvent(native(), 'loadingFinish', nativeEvent({ url: `${ADDRESS}#top`, navigationType: 'other' }));
+    finishLoading(native(), { url: `${ADDRESS}#top` });
     expect(onPageFinished).toHaveBeenCalledTimes(1);
     expect(onPageFinished).toHaveBeenCalledWith(`${ADDRESS}#top`);
     expect(onWebResourceError).not.toHaveBeenCalled();
@@ -252,22 +254,13 @@ describe('callbacks', () => {
 
   it('falls back to the initial address when the event carries none', () => {
     const { native, onPageFinished } = renderWebView();
-    fireEvent(native(), 'loadingFinish', nativeEvent({ url: '' }));
+    finishLoading(native(), { url: '' });
     expect(onPageFinished).toHaveBeenCalledWith(ADDRESS);
   });
 
   it('reports a load failure as a resource error and not as a finished page', () => {
     const { native, onPageFinished, onWebResourceError } = renderWebView();
-    fireEvent(
-      native(),
-      'loadingError',
-      nativeEvent({
-        url: ADDRESS,
-        code: -1009,
-        domain: 'NSURLErrorDomain',
-        description: 'The Internet connection appears to be offline.',
-      }),
-    );
+    failLoading(native());
     expect(onPageFinished).not.toHaveBeenCalled();
     expect(onWebResourceError).toHaveBeenCalledTimes(1);
     expect(String(onWebResourceError.mock.calls[0][0])).toBe(
@@ -278,7 +271,7 @@ describe('callbacks', () => {
   it('treats an HTTP error status as no resource error', () => {
     const { native, onWebResourceError, onPageFinished } = renderWebView();
     fireEvent(native(), 'httpError', nativeEvent({ url: ADDRESS, statusCode: 404, description: 'Not Found' }));
-    fireEvent(native(), 'loadingFinish', nativeEvent({ url: ADDRESS }));
+    finishLoading(native());
     expect(onWebResourceError).not.toHaveBeenCalled();
     expect(onPageFinished).toHaveBeenCalledWith(ADDRESS);
   });
@@ -311,62 +304,6 @@ describe('a web content process that dies', () => {
     fireEvent(native(), event, nativeEvent(fields));
     expect(onWebResourceError).toHaveBeenCalledTimes(1);
     expect(String(onWebResourceError.mock.calls[0][0])).toBe(text);
-    expect(onPageFinished).not.toHaveBeenCalled();
-  });
-
-  it('drops a page-finished report still waiting on Android', () => {
-    jest.useFakeTimers();
-    jest.replaceProperty(Platform, 'OS', 'android');
-    try {
-      const { native, onPageFinished, onWebResourceError } = renderWebView();
-      fireEvent(native(), 'loadingFinish', nativeEvent({ url: ADDRESS }));
-      fireEvent(native(), 'renderProcessGone', nativeEvent({ didCrash: true }));
-      jest.runOnlyPendingTimers();
-      expect(onPageFinished).not.toHaveBeenCalled();
-      expect(onWebResourceError).toHaveBeenCalledTimes(1);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-});
-
-describe('on Android', () => {
-  // The library reports a failed load as a finished load followed at once by the error.
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.replaceProperty(Platform, 'OS', 'android');
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  it('reports a finished page once the event turn is over', () => {
-    const { native, onPageFinished } = renderWebView();
-    fireEvent(native(), 'loadingFinish', nativeEvent({ url: ADDRESS }));
-    expect(onPageFinished).not.toHaveBeenCalled();
-    jest.runOnlyPendingTimers();
-    expect(onPageFinished).toHaveBeenCalledTimes(1);
-    expect(onPageFinished).toHaveBeenCalledWith(ADDRESS);
-  });
-
-  it('does not take the finish event sent with a failed load for a finished page', () => {
-    const { native, onPageFinished, onWebResourceError } = renderWebView();
-    fireEvent(native(), 'loadingFinish', nativeEvent({ url: ADDRESS }));
-    fireEvent(
-      native(),
-      'loadingError',
-      nativeEvent({ url: ADDRESS, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
-    );
-    jest.runOnlyPendingTimers();
-    expect(onPageFinished).not.toHaveBeenCalled();
-    expect(onWebResourceError).toHaveBeenCalledTimes(1);
-  });
-
-  it('reports nothing after the view has gone', () => {
-    const { native, onPageFinished, unmount } = renderWebView();
-    fireEvent(native(), 'loadingFinish', nativeEvent({ url: ADDRESS }));
-    unmount();
-    jest.runOnlyPendingTimers();
     expect(onPageFinished).not.toHaveBeenCalled();
   });
 });
