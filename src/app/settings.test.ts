@@ -223,7 +223,9 @@ describe('validateSettings', () => {
       } else if (char === '\\') {
         expect(check).toThrow('EXPO_PUBLIC_STATISTICS_SERVER_BASE must not contain backslashes');
       } else {
-        expect(check).toThrow(`EXPO_PUBLIC_STATISTICS_SERVER_BASE must not contain ${JSON.stringify(char)} in its path`);
+        expect(check).toThrow(
+          `EXPO_PUBLIC_STATISTICS_SERVER_BASE must not contain ${JSON.stringify(char)} in its path`,
+        );
       }
     },
   );
