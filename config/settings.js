@@ -24,7 +24,10 @@ class SettingsError extends Error {
 
 // One DNS label: letters, digits and inner hyphens, at most 63 characters.
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
-const HOST_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*\\.?$`);
+// No trailing dot: "host." is the same host to DNS but another origin to a
+// browser, and the phones' cleartext and ATS exceptions would name it so.
+const HOST_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*$`);
+const TRAILING_DOT = 'must not end its host name with "."';
 const AD_UNIT_ID = /^[0-9a-f]{32}$/;
 // scheme "://" authority, as written (before any parsing).
 const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]+)/;
@@ -75,7 +78,7 @@ function isHostName(host) {
   if (host.length === 0 || host.length > 253) return false;
   if (!HOST_NAME.test(host)) return false;
   // A name whose last label is all digits is an IPv4 address, not a name.
-  const labels = host.replace(/\.$/, '').split('.');
+  const labels = host.split('.');
   return !/^\d+$/.test(labels[labels.length - 1]);
 }
 
@@ -115,6 +118,7 @@ function parseBase(variable, value) {
   }
   const parsed = url.pathname === '/' ? url.href.slice(0, -1) : url.href;
   if (parsed !== value) throw fail(`must be written as it parses, ${quoted(parsed)}`);
+  if (url.hostname.endsWith('.')) throw fail(TRAILING_DOT);
   const loopback = LOOPBACK_HOSTS.includes(url.hostname);
   return {
     scheme: url.protocol.slice(0, -1),
@@ -146,6 +150,9 @@ function plainBase(variable, value) {
 }
 
 function hostName(variable, value) {
+  if (value.endsWith('.') && isHostName(value.slice(0, -1))) {
+    throw new SettingsError(variable, `${TRAILING_DOT} (got ${quoted(value)})`);
+  }
   if (!isHostName(value)) {
     throw new SettingsError(
       variable,

@@ -242,6 +242,20 @@ const FRAMED = [
     answer: (takeover) => html(`<iframe src="${takeover}"></iframe>`),
     nested: true,
   },
+  // The app opened under other names of the results server: neither is a
+  // result origin as text, both are its server to the browser, so a page of
+  // the plain server (127.0.0.1, the same server again) gets no origin either.
+  ...['localhost.', '[::1]'].map((name) => ({
+    page: `a page on another result origin, the app opened at ${name},`,
+    appAt: (s) => {
+      const url = new URL(s.resultsServerBase);
+      url.hostname = name;
+      return url.origin;
+    },
+    bar: 'Lucky',
+    address: (s) => `${s.resultsServerPlainBase}/luckypick.main.php`,
+    answer: () => html(PROBING_PAGE),
+  })),
 ];
 
 for (const c of FRAMED) {
@@ -252,7 +266,7 @@ for (const c of FRAMED) {
     settings,
     tapThroughAd,
   }) => {
-    const appOrigin = new URL(settings.resultsServerBase).origin;
+    const appOrigin = c.appAt?.(settings) ?? new URL(settings.resultsServerBase).origin;
     const address = c.address(settings);
     await context.route(address, (route) => route.fulfill(c.answer(`${appOrigin}${TAKEOVER_PATH}`)));
     await context.route(`${appOrigin}${TAKEOVER_PATH}`, (route) => route.fulfill(html(PROBING_PAGE)));

@@ -6,7 +6,7 @@
 // it was built with, not those of the export before it (metro.config.js).
 // About half a minute once Metro's cache holds both sets of transforms.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -32,7 +32,8 @@ const DEPLOYMENTS = ['a', 'b'].map((id) => ({
 
 function expoExport(outDir, settings) {
   const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
-  Object.assign(env, settings, { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' });
+  // A plain export, as a build server would run one (the web pipeline's mark lets it through app.config.js).
+  Object.assign(env, settings, { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', QUORVEL_WEB_EXPORT: '1' });
   return new Promise((resolveRun, reject) => {
     const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectRoot,
@@ -54,6 +55,34 @@ async function bundleText(outDir) {
   const files = (await readdir(dir)).filter((name) => name.endsWith('.js'));
   return (await Promise.all(files.map((name) => readFile(join(dir, name), 'utf8')))).join('\n');
 }
+
+/** The cache version metro.config.js gives Metro in an environment with `settings` (and no other EXPO_PUBLIC_ variable). */
+function cacheVersion(settings) {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
+  const script = "process.stdout.write(String(require('./metro.config.js').cacheVersion))";
+  return new Promise((resolveRun, reject) => {
+    execFile(process.execPath, ['-e', script], { cwd: projectRoot, env: { ...env, ...settings } }, (error, stdout) =>
+      error ? reject(error) : resolveRun(stdout),
+    );
+  });
+}
+
+describe("Metro's cache key", () => {
+  // Each setting changed alone, the others as in the first deployment: a key
+  // made of some of the settings only gives two of these one key.
+  it('changes with every setting, one at a time', async () => {
+    const [base, other] = DEPLOYMENTS;
+    const variants = Object.keys(base).map((variable) => ({ ...base, [variable]: other[variable] }));
+    const keys = await Promise.all([base, ...variants].map(cacheVersion));
+    const names = ['the first deployment', ...Object.keys(base).map((variable) => `${variable} changed`)];
+    for (const [i, key] of keys.entries()) {
+      const j = keys.indexOf(key);
+      assert.equal(j, i, `one cache key for ${names[j]} and ${names[i]}`);
+    }
+    // The same settings give the same key, so a build with them finds its transforms.
+    assert.equal(await cacheVersion({ ...base }), keys[0]);
+  });
+});
 
 describe("Metro's cache", () => {
   let parent;

@@ -13,9 +13,10 @@
 // an address on a loopback host and SAMPLE_PORT), so with every address set
 // to real servers it is not started. The settings and both ports are checked
 // before the export, so a bad setting or a taken port is reported at once
-// rather than after the build. An app served at the origin of one of its own
-// result pages (a plain-http page address on the app's port) is warned about:
-// see startStaticServer.
+// rather than after the build. An app served on the server of one of its own
+// result pages (a plain-http page address on the app's port, under any name of
+// the host it listens on) is warned about, and the address printed for it is
+// the one warned about: see startStaticServer.
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';

@@ -108,11 +108,20 @@ describe('npm start', () => {
       return 0;
     };
     const warnings = [];
+    const logs = [];
     try {
-      const { stop } = await start({ env, exportWeb, dist, log: () => {}, warn: (line) => warnings.push(line) });
+      const { stop } = await start({
+        env,
+        exportWeb,
+        dist,
+        log: (line) => logs.push(line),
+        warn: (line) => warnings.push(line),
+      });
       await stop();
       assert.equal(warnings.length, 1);
       assert.match(warnings[0], new RegExp(`^Warning: the app is served at http://127.0.0.1:${port}, `));
+      // The address given to open is the one the warning is about.
+      assert.ok(logs.includes(`  Quorvel is running at  http://127.0.0.1:${port}`), logs.join('\n'));
     } finally {
       await rm(dist, { recursive: true, force: true });
     }

@@ -15,10 +15,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import settingsTable from '../config/settings.js';
+import servers from '../config/servers.js';
 
 import { HEADER_FILE, plainResultOrigins } from './csp.mjs';
 
+const { sameServer } = servers;
 const brotliCompress = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -165,27 +166,26 @@ function matchesTag(ifNoneMatch, tag) {
   return ifNoneMatch.split(',').some((t) => t.trim() === '*' || bare(t) === bare(tag));
 }
 
-/** Host names that reach a server listening on any loopback address, and the addresses that mean every interface. */
-const LOOPBACK_HOSTS = new Set(settingsTable.LOOPBACK_HOSTS);
+/** The addresses a server listens on to take requests on every interface: any name may reach it. */
 const EVERY_INTERFACE = new Set(['0.0.0.0', '[::]']);
 
 /**
  * The origins among `origins` (plain-http result origins) that a server
- * listening on `host`:`port` can be reached at: the app it serves then has
- * the origin of result pages. Host names other than the loopback ones are
- * taken as written (no lookup), and a server listening on every interface
- * may be reached under any name.
+ * listening on `host`:`port` can be reached at: the app it serves then shares
+ * its server with result pages. The hosts are compared as the web build's
+ * frames compare them (sameServer of config/servers.js: case and a trailing
+ * dot aside, every name of the machine as one host, no DNS lookup), and a
+ * server listening on every interface may be reached under any name.
  */
 export function servedResultOrigins(origins, { host, port }) {
   const listening = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  const anyName = EVERY_INTERFACE.has(listening);
+  // The server as an address; a host that does not parse as one matches nothing.
+  const served = `http://${listening}:${port}`;
   return origins.filter((origin) => {
     const url = new URL(origin);
-    if (url.protocol !== 'http:' || Number(url.port || 80) !== port) return false;
-    return (
-      EVERY_INTERFACE.has(listening) ||
-      url.hostname === listening ||
-      (LOOPBACK_HOSTS.has(url.hostname) && LOOPBACK_HOSTS.has(listening))
-    );
+    if (url.protocol !== 'http:') return false;
+    return anyName ? Number(url.port || 80) === port : sameServer(origin, served);
   });
 }
 
@@ -208,7 +208,8 @@ export function sharedOriginWarning(origins) {
  * `Origin-Agent-Cluster: ?1` (the browser keeps the app's origin apart from
  * pages of other origins on its site where it can). Once listening, `warn`
  * is told when the app is served at an origin of its own result pages
- * (servedResultOrigins, from the build's policy).
+ * (servedResultOrigins, from the build's policy); `url` is then the first
+ * address the warning names.
  * Resolves with { url, port, close() } once listening.
  */
 export async function startStaticServer({
@@ -313,7 +314,8 @@ export async function startStaticServer({
   if (shared.length > 0) warn(sharedOriginWarning(shared));
   const shownHost = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   return {
-    url: `http://${shownHost}:${actualPort}`,
+    // An app that shares its server with result pages is given at the address the warning names.
+    url: shared[0] ?? `http://${shownHost}:${actualPort}`,
     port: actualPort,
     close: () =>
       new Promise((resolveClose) => {

@@ -224,12 +224,38 @@ describe('an app served at the origin of its own result pages', () => {
     ['plain.example', 80, ['http://plain.example']],
     ['plain.example', 8787, []],
     ['192.168.1.5', 80, []],
+    // Every name of the machine is one host to a browser, as is a name with a trailing dot or in capitals.
+    ['127.0.0.2', 8787, ['http://localhost:8787', 'http://127.0.0.1:8787']],
+    ['localhost.', 8787, ['http://localhost:8787', 'http://127.0.0.1:8787']],
+    ['LocalHost', 8787, ['http://localhost:8787', 'http://127.0.0.1:8787']],
+    ['::ffff:127.0.0.1', 8787, ['http://localhost:8787', 'http://127.0.0.1:8787']],
+    ['::1', 8787, ['http://localhost:8787', 'http://127.0.0.1:8787']],
+    ['plain.example.', 80, ['http://plain.example']],
+    ['Plain.Example', 80, ['http://plain.example']],
   ];
   for (const [host, port, served] of cases) {
     it(`is served at ${JSON.stringify(served)} when listening on ${host}:${port}`, () => {
       assert.deepEqual(servedResultOrigins(PLAIN, { host, port }), served);
     });
   }
+
+  it('gives the address it warned about as its own', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'static-server-shared-'));
+    const port = await pickPort({ variable: 'PORT', env: {} });
+    const origins = [`http://127.0.0.1:${port}`];
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(dir, HEADER_FILE), `${contentSecurityPolicy({ origins, header: true })}\n`);
+    const warnings = [];
+    try {
+      const shared = await startStaticServer({ root: dir, port, warn: (message) => warnings.push(message) });
+      await shared.close();
+      assert.equal(warnings.length, 1);
+      assert.match(warnings[0], new RegExp(`^Warning: the app is served at http://127\\.0\\.0\\.1:${port}, where`));
+      assert.equal(shared.url, `http://127.0.0.1:${port}`);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 
   it("is warned about when the server listens on a port of the build's result origins", async () => {
     const dir = await mkdtemp(join(tmpdir(), 'static-server-shared-'));

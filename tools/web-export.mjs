@@ -10,7 +10,8 @@
 // index.html (tools/prerender.mjs), marks its scripts for eager compilation
 // (tools/compile-hints.mjs), writes its Content-Security-Policy
 // (tools/csp.mjs), and only then puts it in place of outDir: a bad setting or
-// a failed step leaves the last good build as it was.
+// a failed step leaves the last good build as it was. A plain `expo export`
+// of the web app stops at once (app.config.js): it would ship no policy.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises';
@@ -24,6 +25,8 @@ import { projectRoot } from './static-server.mjs';
 
 const require = createRequire(import.meta.url);
 const { validateBuildSettings } = require('../config/settings.js');
+// Lets this pipeline's own `expo export` through the stop for plain web exports (app.config.js).
+const { PIPELINE_VARIABLE } = require('../plugins/plain-web-export.js');
 
 /**
  * The environment for an export: no telemetry, no prompts, and no network
@@ -32,7 +35,7 @@ const { validateBuildSettings } = require('../config/settings.js');
  * settings (metro.config.js), so it needs no clearing between settings.
  */
 function exportEnvironment(env) {
-  return { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+  return { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', [PIPELINE_VARIABLE]: '1' };
 }
 
 /**
@@ -88,14 +91,32 @@ async function replaceDir(staged, out) {
   if (hadPrevious) await rm(previous, { recursive: true, force: true });
 }
 
+/** `expo export --platform web` into `dir` with the environment `buildEnv`. */
+function expoWebExport({ dir, buildEnv, quiet, extraArgs }) {
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  return runNode(
+    [cli, 'export', '--platform', 'web', ...extraArgs, '--output-dir', dir],
+    buildEnv,
+    quiet,
+    'expo export --platform web',
+  );
+}
+
 /**
  * Exports the web build into outDir (see the top of this file). `env` is the
  * complete environment of the export (EXPO_PUBLIC_* settings included);
  * `quiet` collects the output and shows it only if a step fails; `extraArgs`
- * go to `expo export` (for example --source-maps). Resolves with the time it
- * took in milliseconds.
+ * go to `expo export` (for example --source-maps). `expoExport` runs Expo's
+ * export into the new directory (tests put a page of their own there).
+ * Resolves with the time it took in milliseconds.
  */
-export async function exportWeb({ outDir, env = process.env, quiet = false, extraArgs = [] }) {
+export async function exportWeb({
+  outDir,
+  env = process.env,
+  quiet = false,
+  extraArgs = [],
+  expoExport = expoWebExport,
+}) {
   const started = Date.now();
   const out = resolve(projectRoot, outDir);
   checkExportSettings(env);
@@ -103,13 +124,7 @@ export async function exportWeb({ outDir, env = process.env, quiet = false, extr
   const staged = await mkdtemp(join(dirname(out), `.${basename(out)}.export-`));
   try {
     const buildEnv = exportEnvironment(env);
-    const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-    await runNode(
-      [cli, 'export', '--platform', 'web', ...extraArgs, '--output-dir', staged],
-      buildEnv,
-      quiet,
-      'expo export --platform web',
-    );
+    await expoExport({ dir: staged, buildEnv, quiet, extraArgs });
     const index = await stat(join(staged, 'index.html')).catch(() => null);
     if (!index?.isFile()) throw new Error(`expo export finished but ${join(staged, 'index.html')} is missing`);
     const prerendered = await runNode(
@@ -123,6 +138,7 @@ export async function exportWeb({ outDir, env = process.env, quiet = false, extr
     await addCompileHints(staged);
     // Last: the policy covers the page as it stands, pre-rendered content included.
     await applyContentSecurityPolicy(staged, { env });
+    // Only a build that passed every step replaces the last one.
     await replaceDir(staged, out);
   } finally {
     await rm(staged, { recursive: true, force: true });

@@ -113,6 +113,12 @@ describe('validateSettings', () => {
     ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://[2606:2800:21f:cb07:6820:80da:af6b:8b2c]/4d', 'must name its host'],
     ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://exa_mple.com/4d', 'must name its host'],
     ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://10.0.0.5/results', 'must name its host'],
+    // A trailing dot names the same host for DNS, and another one for origins and the phones' exceptions.
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://results.example./4d', 'must not end its host name with "."'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'https://localhost.:8443/4d', 'must not end its host name with "."'],
+    ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', 'http://localhost.:8787/j3', 'must not end its host name with "."'],
+    ['EXPO_PUBLIC_RESULTS_SERVER_PLAIN_BASE', 'http://results.example./4d', 'must not end its host name with "."'],
+    ['EXPO_PUBLIC_REACHABILITY_HOST', 'dns.example.org.', 'must not end its host name with "."'],
     // Plain HTTP only for the loopback hosts themselves, not names under them.
     ['EXPO_PUBLIC_RESULTS_SERVER_BASE', 'http://evil.localhost/4d', 'must use https://'],
     ['EXPO_PUBLIC_SUPERJ3_SITE_3PM', 'http://dev.localhost:8787/j3', 'must use https://'],
@@ -199,6 +205,30 @@ describe('validateSettings', () => {
       `EXPO_PUBLIC_STATISTICS_SERVER_BASE ${problem}`,
     );
   });
+
+  // Every printable ASCII character in a base's path: the allowed set is
+  // letters, digits, "-._~/" and "%" (percent escapes); every other one is
+  // named in the message.
+  const ALLOWED_IN_PATH = /^[A-Za-z0-9\-._~/%]$/;
+  it.each(Array.from({ length: 0x7e - 0x21 + 1 }, (_, i) => String.fromCharCode(0x21 + i)))(
+    'takes %s in a base path only if it is in the allowed set',
+    (char) => {
+      // Inside a segment of its own (so "." and "/" make no dot segment or empty end), and as an escape where it is "%".
+      const value = `https://results.example/a${char === '%' ? '%20' : char}b`;
+      const check = () => validateSettings({ EXPO_PUBLIC_STATISTICS_SERVER_BASE: value });
+      if (ALLOWED_IN_PATH.test(char)) {
+        expect(check()).toMatchObject({ statisticsServerBase: value });
+      } else if (char === '?' || char === '#') {
+        expect(check).toThrow('EXPO_PUBLIC_STATISTICS_SERVER_BASE must not have a query or fragment');
+      } else if (char === '\\') {
+        expect(check).toThrow('EXPO_PUBLIC_STATISTICS_SERVER_BASE must not contain backslashes');
+      } else {
+        expect(check).toThrow(
+          `EXPO_PUBLIC_STATISTICS_SERVER_BASE must not contain ${JSON.stringify(char)} in its path`,
+        );
+      }
+    },
+  );
 
   it('shows invisible characters of a bad value escaped in the message', () => {
     expect(() => validateSettings({ EXPO_PUBLIC_RESULTS_SERVER_BASE: 'https://results.exa\u200bmple/4d' })).toThrow(

@@ -1,6 +1,7 @@
 // The attributes of a result page's frame, web form: one place for the web
 // view's own frame and for the frame started ahead of it (earlyFrame.ts).
 import webFrame from '../../../config/web_frame.json';
+import { sameServer, serverOf } from '../../../config/servers';
 import { resultPageOrigins } from '../../app/settings';
 
 // The sandbox, delegated features and referrer policy live in config/web_frame.json so that the
@@ -20,30 +21,32 @@ const SAME_ORIGIN_TOKEN = 'allow-same-origin';
  * FRAME_SANDBOX without `allow-same-origin` (the page then runs in an opaque
  * origin: no storage of its own, no way into the app's) when
  *
- * - the app's own origin is one of the result origins. A frame keeps its
+ * - the app's server is one of the result pages' servers. A frame keeps its
  *   sandbox wherever it navigates, and its page takes the origin of the
  *   address it ends up at: a page of another result origin that sends itself
  *   or a frame of its own to the app's origin (a script, a redirect, a link)
  *   would run there as the app, reach its storage and document, and lift the
  *   frame's sandbox. What the first address is says nothing about that, so no
- *   frame of such an app keeps an origin.
- * - the address has the app's origin, or none that can be told;
+ *   frame of such an app keeps an origin. "One server" is decided as a
+ *   browser tells servers apart, not by the origin's text (sameServer in
+ *   config/servers.js): an app opened at localhost shares its server with
+ *   pages of 127.0.0.1 on its port, and one at "results.example." with those
+ *   of results.example;
+ * - the address is on the app's server, or has none that can be told;
  * - the app's origin is unknown.
  *
  * An app on an origin of its own serves only its own files there, so a
  * frame that reaches the app's origin finds no one else's page to run as the
- * app.
+ * app. Pages of the app's site on other hosts (a sibling subdomain) keep
+ * their origin: they cannot reach the app's.
  */
 export function frameSandbox(address: string, appOrigin: string | undefined, resultOrigins: readonly string[]): string {
-  let keepsOrigin = false;
-  if (appOrigin !== undefined && !resultOrigins.includes(appOrigin)) {
-    try {
-      const origin = new URL(address).origin;
-      keepsOrigin = origin !== 'null' && origin !== appOrigin;
-    } catch {
-      // Not an absolute address: whatever it is, it gets no origin of its own.
-    }
-  }
+  const keepsOrigin =
+    appOrigin !== undefined &&
+    serverOf(appOrigin) !== undefined &&
+    !resultOrigins.some((origin) => sameServer(origin, appOrigin)) &&
+    serverOf(address) !== undefined &&
+    !sameServer(address, appOrigin);
   if (keepsOrigin) return FRAME_SANDBOX;
   return FRAME_SANDBOX.split(' ')
     .filter((token) => token !== SAME_ORIGIN_TOKEN)

@@ -168,29 +168,33 @@ describe('configuration', () => {
 });
 
 describe('where a page can go', () => {
-  // Each address as a page's navigation (a link, a script, a redirect) and as
-  // the window a tap opens: whether it loads in the web view. Nothing is ever
-  // handed to the system.
-  const ADDRESSES: [address: string, navigation: 'loads' | 'refused', window: 'loads' | 'refused'][] = [
-    ['https://elsewhere.example/page?x=1', 'loads', 'loads'],
-    ['http://plain.example/results', 'loads', 'loads'],
-    ['HTTPS://UPPER.EXAMPLE/', 'loads', 'loads'],
+  // Each address as a navigation of the page itself (a link, a script, a
+  // redirect), as a navigation of one of its frames (iOS asks for those too,
+  // with isTopFrame false), and as the window a tap opens: whether it loads in
+  // the web view. Nothing is ever handed to the system.
+  type Outcome = 'loads' | 'refused';
+  const ADDRESSES: [address: string, page: Outcome, frame: Outcome, window: Outcome][] = [
+    ['https://elsewhere.example/page?x=1', 'loads', 'loads', 'loads'],
+    ['http://plain.example/results', 'loads', 'loads', 'loads'],
+    ['HTTPS://UPPER.EXAMPLE/', 'loads', 'loads', 'loads'],
     // The library's own exception; as a window it would only blank the page.
-    ['about:blank', 'loads', 'refused'],
-    ['tel:+60312345678', 'refused', 'refused'],
-    ['sms:+60312345678?body=win%20now', 'refused', 'refused'],
-    ['market://details?id=some.app', 'refused', 'refused'],
-    ['intent://scan/#Intent;scheme=zxing;package=some.app;end', 'refused', 'refused'],
-    ['mailto:someone@example.com', 'refused', 'refused'],
-    ['javascript:alert(1)', 'refused', 'refused'],
-    ['file:///etc/hosts', 'refused', 'refused'],
-    ['data:text/html,<b>hi</b>', 'refused', 'refused'],
-    ['blob:https://elsewhere.example/1b2c', 'refused', 'refused'],
-    ['about:srcdoc', 'refused', 'refused'],
-    ['itms-apps://apps.apple.com/app/id1', 'refused', 'refused'],
-    ['whatsapp://send?text=hi', 'refused', 'refused'],
-    ['httpsx://elsewhere.example/', 'refused', 'refused'],
-    ['ftp://files.example/a', 'refused', 'refused'],
+    ['about:blank', 'loads', 'loads', 'refused'],
+    // A page's own frames of its own making (ad slots write theirs so).
+    ['about:srcdoc', 'refused', 'loads', 'refused'],
+    ['data:text/html,<b>hi</b>', 'refused', 'loads', 'refused'],
+    ['blob:https://elsewhere.example/1b2c', 'refused', 'loads', 'refused'],
+    ['tel:+60312345678', 'refused', 'refused', 'refused'],
+    ['sms:+60312345678?body=win%20now', 'refused', 'refused', 'refused'],
+    ['market://details?id=some.app', 'refused', 'refused', 'refused'],
+    ['intent://scan/#Intent;scheme=zxing;package=some.app;end', 'refused', 'refused', 'refused'],
+    ['mailto:someone@example.com', 'refused', 'refused', 'refused'],
+    ['javascript:alert(1)', 'refused', 'refused', 'refused'],
+    ['file:///etc/hosts', 'refused', 'refused', 'refused'],
+    ['about:config', 'refused', 'refused', 'refused'],
+    ['itms-apps://apps.apple.com/app/id1', 'refused', 'refused', 'refused'],
+    ['whatsapp://send?text=hi', 'refused', 'refused', 'refused'],
+    ['httpsx://elsewhere.example/', 'refused', 'refused', 'refused'],
+    ['ftp://files.example/a', 'refused', 'refused', 'refused'],
   ];
 
   let lines: string[];
@@ -212,21 +216,50 @@ describe('where a page can go', () => {
 
   const refusedLine = (address: string) => `WebView Navigation Refused: ${address}`;
 
-  it.each(ADDRESSES)('navigating to %s: %s', (address, navigation) => {
+  /** Sends the native side's question for `fields`; gives the decision it was answered with. */
+  function decisionFor(fields: { url: string; isTopFrame?: boolean }) {
     // The decision the native side waits for, by the lock it sent.
     const decide = jest.spyOn(RNCWebViewModule, 'shouldStartLoadWithLockIdentifier');
-    const { native } = renderWebView();
+    decide.mockClear();
+    const { native, unmount } = renderWebView();
     fireEvent(
       native(),
       'shouldStartLoadWithRequest',
-      nativeEvent({ url: address, navigationType: 'click', isTopFrame: true, lockIdentifier: 7 }),
+      nativeEvent({ navigationType: 'click', lockIdentifier: 7, ...fields }),
     );
     expect(decide).toHaveBeenCalledTimes(1);
-    expect(decide).toHaveBeenCalledWith(navigation === 'loads', 7);
-    expect(lines).toEqual(navigation === 'loads' ? [] : [refusedLine(address)]);
+    expect(decide.mock.calls[0][1]).toBe(7);
+    unmount();
+    return decide.mock.calls[0][0] ? 'loads' : 'refused';
+  }
+
+  it.each(ADDRESSES)('%s: as the page %s, in a frame %s', (address, page, frame) => {
+    expect(decisionFor({ url: address, isTopFrame: true })).toBe(page);
+    expect(lines).toEqual(page === 'loads' ? [] : [refusedLine(address)]);
+    lines.length = 0;
+    expect(decisionFor({ url: address, isTopFrame: false })).toBe(frame);
+    expect(lines).toEqual(frame === 'loads' ? [] : [refusedLine(address)]);
   });
 
-  it.each(ADDRESSES)('a window opened for %s (navigation %s): %s', (address, _navigation, window) => {
+  // Android's question carries no isTopFrame (the library asks only for the
+  // page there): it is decided as the page's own.
+  it.each(ADDRESSES)('%s without isTopFrame (Android): %s', (address, page) => {
+    expect(decisionFor({ url: address })).toBe(page);
+  });
+
+  // Android waits 250 ms for the answer and then loads the address whatever it
+  // is: the decision is made at once, never by a promise.
+  it('answers at once with a boolean', () => {
+    renderWebView();
+    const decide = screen.UNSAFE_getByType(WebView).props.onShouldStartLoadWithRequest;
+    for (const [address] of ADDRESSES) {
+      for (const isTopFrame of [true, false, undefined]) {
+        expect(typeof decide({ url: address, isTopFrame, navigationType: 'click', lockIdentifier: 1 })).toBe('boolean');
+      }
+    }
+  });
+
+  it.each(ADDRESSES)('a window opened for %s (page %s, frame %s): %s', (address, _page, _frame, window) => {
     const { native } = renderWebView();
     fireEvent(native(), 'openWindow', { nativeEvent: { targetUrl: address } });
     expect(native().props.source).toEqual({ uri: window === 'loads' ? address : ADDRESS });

@@ -72,14 +72,31 @@ function refuse(url: string): false {
 }
 
 /**
- * Whether the web view loads `url` when the page navigates there: every web
- * page (http and https: where a page goes is never filtered) and the empty
- * page, which the library always lets through. Any other scheme (tel:, sms:,
- * market:, intent:, mailto:, javascript:, file:, data: ...) is refused, with
- * a debug-log line; nothing is handed to the system.
+ * What a page's own frame may hold beside web pages: the empty page, and
+ * documents the page makes itself (a srcdoc, a data: or blob: address; ad
+ * slots are written so). None of them leaves the page or reaches the system.
  */
-export function loadsInWebView(url: string): boolean {
-  return WEB_ADDRESS.test(url) || url === 'about:blank' || refuse(url);
+const OWN_FRAME_ADDRESS = /^(?:about:blank$|about:srcdoc$|data:|blob:)/i;
+
+/**
+ * Whether the web view loads `url` when the page navigates there
+ * (`isTopFrame`) or one of its frames does: every web page (http and https:
+ * where a page goes is never filtered) and the empty page, which the library
+ * always lets through; in a frame also the documents a page makes itself
+ * (OWN_FRAME_ADDRESS). Any other scheme (tel:, sms:, market:, intent:,
+ * mailto:, javascript:, file: ..., and data:, blob: and about:srcdoc as the
+ * page itself) is refused, with a debug-log line; nothing is handed to the
+ * system.
+ *
+ * iOS asks for the frames' navigations too (isTopFrame false: the address
+ * is not the main document's). Android asks for the page's only, and its
+ * question carries no isTopFrame (only the library's fallback event, made
+ * when it cannot wait for an answer, sets it, to true): a question without
+ * it is the page's. The answer is given at once: Android waits 250 ms for
+ * it and then loads the address in the view whatever it is.
+ */
+export function loadsInWebView(url: string, isTopFrame = true): boolean {
+  return WEB_ADDRESS.test(url) || url === 'about:blank' || (!isTopFrame && OWN_FRAME_ADDRESS.test(url)) || refuse(url);
 }
 
 /**
@@ -171,7 +188,8 @@ export function ResultWebView({
     reportProcessGone('the web content process was terminated', event.nativeEvent?.url);
   };
 
-  const handleShouldStartLoad = (request: ShouldStartLoadRequest) => loadsInWebView(request.url);
+  const handleShouldStartLoad = (request: ShouldStartLoadRequest): boolean =>
+    loadsInWebView(request.url, request.isTopFrame !== false);
   // A new window's web page replaces this one (an empty window would only blank it).
   const handleOpenWindow = (event: WebViewOpenWindowEvent) => {
     const url = String(event.nativeEvent?.targetUrl ?? '');

@@ -148,6 +148,37 @@ describe('the frame', () => {
     expect(frameSandbox(address, appOrigin, RESULTS)).toBe(sandbox);
   });
 
+  // One server under two names: a browser tells hosts apart by their name
+  // (case and a trailing dot aside) and takes every name of the machine to
+  // the machine itself, so an app opened under any of them shares its server
+  // with the result pages. A frame's page there could reach the app's origin.
+  it.each<[app: string, results: string[], address: string, sandbox: string]>([
+    ['http://localhost:8787', ['http://127.0.0.1:8787'], 'https://elsewhere.example/a', OPAQUE],
+    ['http://127.0.0.1:8787', ['http://localhost:8787'], 'https://elsewhere.example/a', OPAQUE],
+    ['http://[::1]:8787', ['http://localhost:8787'], 'https://elsewhere.example/a', OPAQUE],
+    ['http://127.0.0.2:8787', ['http://127.0.0.1:8787'], 'https://elsewhere.example/a', OPAQUE],
+    ['http://[::ffff:7f00:1]:8787', ['http://127.0.0.1:8787'], 'https://elsewhere.example/a', OPAQUE],
+    ['http://0.0.0.0:8787', ['http://localhost:8787'], 'https://elsewhere.example/a', OPAQUE],
+    ['https://dev.localhost:8443', ['https://localhost:8443'], 'https://elsewhere.example/a', OPAQUE],
+    ['https://localhost.:8443', ['https://localhost:8443'], 'https://elsewhere.example/a', OPAQUE],
+    ['https://results.example.', ['https://results.example'], 'https://elsewhere.example/a', OPAQUE],
+    ['http://Results.Example', ['http://results.example'], 'https://elsewhere.example/a', OPAQUE],
+    // The port after the scheme's default, and one host and port whatever the scheme.
+    ['https://results.example:443', ['https://results.example'], 'https://elsewhere.example/a', OPAQUE],
+    ['http://results.example:8080', ['https://results.example:8080'], 'https://elsewhere.example/a', OPAQUE],
+    // A page on the app's own server under another of its names.
+    ['http://localhost:8081', ['https://results.example'], 'http://127.0.0.1:8081/a', OPAQUE],
+    ['https://app.example', ['https://results.example'], 'https://APP.example.:443/a', OPAQUE],
+    // Other servers: another port, the other scheme's default port, a sibling subdomain.
+    ['http://localhost:8081', ['http://127.0.0.1:8787'], 'http://127.0.0.1:8787/a', KEEPS],
+    ['http://localhost:8443', ['https://localhost'], 'https://localhost/a', KEEPS],
+    ['http://results.example', ['https://results.example'], 'https://results.example/a', KEEPS],
+    ['https://app.example.com', ['https://results.example.com'], 'https://results.example.com/a', KEEPS],
+    ['http://localhost.example', ['http://localhost'], 'http://localhost/a', KEEPS],
+  ])('an app at %s with pages from %j frames %s with "%s"', (app, results, address, sandbox) => {
+    expect(frameSandbox(address, app, results)).toBe(sandbox);
+  });
+
   // The build's result origins (Jest's are the defaults: localhost:8787 and 127.0.0.1:8787).
   it.each([
     ["a page on the app's own origin", APP_ORIGIN, `${APP_ORIGIN}/results/spore.results.php`, OPAQUE],
@@ -155,6 +186,12 @@ describe('the frame', () => {
     [
       'a page on another result origin, the app served from a result origin',
       'http://localhost:8787',
+      'http://127.0.0.1:8787/results/luckypick.main.php',
+      OPAQUE,
+    ],
+    [
+      'a result page, the app served from a result server under a name of its own',
+      'http://[::1]:8787',
       'http://127.0.0.1:8787/results/luckypick.main.php',
       OPAQUE,
     ],
