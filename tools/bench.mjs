@@ -74,7 +74,7 @@ import { packageOf, sourceLookup } from './bench/sourcemap.mjs';
 import { formatBytes, formatTable, isPoor, summarize } from './bench/stats.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { BENCH_SAMPLE_PORTS, CHROMIUM_ARGS, PHONE_CONTEXT_OPTIONS, pickPort } from './phone-setup.mjs';
-import { projectRoot } from './static-server.mjs';
+import { projectRoot } from './project-root.mjs';
 
 export const MEASURES = ['start', 'first', 'tabs', 'memory', 'bundle'];
 
