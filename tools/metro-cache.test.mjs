@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { projectRoot } from './static-server.mjs';
+import { projectRoot } from './project-root.mjs';
 
 const require = createRequire(import.meta.url);
 const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });

@@ -38,7 +38,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { projectRoot } from './static-server.mjs';
+import { projectRoot } from './project-root.mjs';
 
 const require = createRequire(import.meta.url);
 

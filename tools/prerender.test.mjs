@@ -17,7 +17,7 @@ import {
   loadExpoInternals,
   prerender,
 } from './prerender.mjs';
-import { projectRoot } from './static-server.mjs';
+import { projectRoot } from './project-root.mjs';
 
 const require = createRequire(import.meta.url);
 

@@ -24,7 +24,8 @@ import { pathToFileURL } from 'node:url';
 
 import { exportSettingsEnv } from './csp.mjs';
 import { e2eSettingsEnv } from './phone-setup.mjs';
-import { projectRoot, startStaticServer } from './static-server.mjs';
+import { projectRoot } from './project-root.mjs';
+import { startStaticServer } from './static-server.mjs';
 import { checkExportSettings, exportWeb as exportWebBuild } from './web-export.mjs';
 
 const require = createRequire(import.meta.url);

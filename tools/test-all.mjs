@@ -16,7 +16,7 @@ import { readdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { projectRoot } from './static-server.mjs';
+import { projectRoot } from './project-root.mjs';
 
 /**
  * The script behind a package's command, from the package's own "bin" field

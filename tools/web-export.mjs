@@ -21,7 +21,7 @@ import { pathToFileURL } from 'node:url';
 
 import { addCompileHints } from './compile-hints.mjs';
 import { applyContentSecurityPolicy, exportSettingsEnv, policyOrigins } from './csp.mjs';
-import { projectRoot } from './static-server.mjs';
+import { projectRoot } from './project-root.mjs';
 
 const require = createRequire(import.meta.url);
 const { validateBuildSettings } = require('../config/settings.js');

@@ -4,8 +4,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { otherSiteBase, parseArgs, profileSummary } from '../bench.mjs';
-import { stripMapComments } from './build.mjs';
+import { parseArgs } from '../bench.mjs';
+import { otherSiteBase } from './first-page.mjs';
+import { profileSummary } from './profile.mjs';
+import settingsTable from '../../config/settings.js';
+import { benchBuildEnv, NO_FILL_AD_UNIT_ID, stripMapComments } from './build.mjs';
 import { kilobytesField, parentPidOf } from './processes.mjs';
 import { framesPage, homePage } from './reference.mjs';
 import { bytesByPackage, bytesBySource, packageOf, sourceLookup } from './sourcemap.mjs';
@@ -197,6 +200,25 @@ describe('servers', () => {
   test('the app on another site than the result pages: the same server by its address', () => {
     assert.equal(otherSiteBase('http://localhost:40123'), 'http://127.0.0.1:40123');
     assert.throws(() => otherSiteBase('http://127.0.0.1:40123'), /expected the bench servers on localhost/);
+  });
+});
+
+describe('builds', () => {
+  test('the no-ad build differs from the e2e build only in its interstitial unit, the one that never fills', () => {
+    const env = { PATH: '/bin', EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'left over from the shell' };
+    const app = benchBuildEnv(8770, {}, env);
+    const noAd = benchBuildEnv(8770, { noAd: true }, env);
+    assert.equal(noAd.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID, NO_FILL_AD_UNIT_ID);
+    assert.notEqual(app.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID, NO_FILL_AD_UNIT_ID);
+    assert.deepEqual(
+      { ...noAd, EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: undefined },
+      {
+        ...app,
+        EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: undefined,
+      },
+    );
+    // A whole set of settings, which a build's check takes.
+    assert.equal(settingsTable.validateBuildSettings(noAd).interstitialAdUnitId, NO_FILL_AD_UNIT_ID);
   });
 });
 

@@ -1,7 +1,10 @@
-// The benchmark's web build: an export with source maps for a given sample
-// server port, the bundle figures and composition, and the app's own tables
-// (home rows, result-page addresses, frame attributes) from its data files.
+// The benchmark's web builds: an export with source maps for a given sample
+// server port, as the e2e suite builds the app, and the same with the test ad
+// unit that never fills as its interstitial unit (the no-ad build); the bundle
+// figures and composition; and the app's own tables (home rows, result-page
+// addresses, frame attributes) from its data files.
 import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -13,8 +16,26 @@ import { e2eBuildEnv, e2eSettings } from '../phone-setup.mjs';
 import { exportWeb } from '../web-export.mjs';
 import { bytesByPackage, bytesBySource } from './sourcemap.mjs';
 
-export function benchBuildDir(port) {
-  return join(tmpdir(), 'quorvel-bench', `web-${port}`);
+/**
+ * The test ad side's ad unit that never fills: a build with it as its
+ * interstitial unit shows no interstitials (src/platform/nativeSide/testAdSdk/).
+ */
+export const NO_FILL_AD_UNIT_ID = JSON.parse(
+  readFileSync(new URL('../../src/platform/nativeSide/testAdSdk/testAdUnits.json', import.meta.url), 'utf8'),
+).noFill;
+
+/** The folder of the build for `port` (with `noAd`, of the no-ad build). */
+export function benchBuildDir(port, { noAd = false } = {}) {
+  return join(tmpdir(), 'quorvel-bench', `web-${port}${noAd ? '-no-ad' : ''}`);
+}
+
+/**
+ * The export environment of the build for `port`: the e2e build's, and with
+ * `noAd` the unit that never fills as the interstitial unit.
+ */
+export function benchBuildEnv(port, { noAd = false } = {}, env = process.env) {
+  const buildEnv = e2eBuildEnv(port, env);
+  return noAd ? { ...buildEnv, EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: NO_FILL_AD_UNIT_ID } : buildEnv;
 }
 
 /** Source maps are kept beside the build, not in it, so the server never offers them. */
@@ -24,15 +45,16 @@ export function mapsDirOf(buildDir) {
 
 /**
  * Exports the web build for a sample server on `port`, as the e2e build is
- * made (same settings, same offline export environment), plus source maps,
- * which are moved out of the served tree. Resolves with the time it took.
+ * made (same settings, same offline export environment; with `noAd`, the
+ * no-ad build), plus source maps, which are moved out of the served tree.
+ * Resolves with the time it took.
  */
-export async function exportBenchBuild(port, { quiet = true } = {}) {
+export async function exportBenchBuild(port, { quiet = true, noAd = false } = {}) {
   const started = Date.now();
-  const out = benchBuildDir(port);
+  const out = benchBuildDir(port, { noAd });
   const maps = mapsDirOf(out);
   await rm(maps, { recursive: true, force: true });
-  await exportWeb({ outDir: out, env: e2eBuildEnv(port), quiet, extraArgs: ['--source-maps'] });
+  await exportWeb({ outDir: out, env: benchBuildEnv(port, { noAd }), quiet, extraArgs: ['--source-maps'] });
   for (const file of await listFiles(out)) {
     if (!file.endsWith('.map')) continue;
     const target = join(maps, relative(out, file));

@@ -2,7 +2,8 @@
 // (app and reference alike) before any of its own scripts run. It only
 // watches: touches, frame load events, long tasks, the home rows appearing with
 // their logos loaded, React taking over the page, and, when armed, the frames after a tap until a given
-// frame is the page shown (optionally: loaded, and with no loading layer over it).
+// frame is the page shown (optionally: loaded, with no loading layer over it,
+// and with no interstitial over the app).
 //
 // Times are performance.now() values: milliseconds since the document's
 // navigation start.
@@ -23,7 +24,7 @@ export const REPORT_PREFIX = '__bench ';
 /** Runs in the page (serialized by Playwright); must not use anything from this module. */
 export function installProbe(options) {
   if (window !== window.top || window.__bench) return;
-  const { rowSelector, rowCount, rootId, layerSelector, maxFrames, watchMs, reportPrefix } = options;
+  const { rowSelector, rowCount, rootId, layerSelector, adSelector, maxFrames, watchMs, reportPrefix } = options;
   const report = (kind, data) => console.debug(`${reportPrefix}${JSON.stringify({ kind, ...data })}`);
   const state = {
     /** { src, at } for each load event of an iframe. */
@@ -110,10 +111,10 @@ export function installProbe(options) {
     return 'none';
   };
 
-  // Whether a loading layer is on screen (a kept page's layer off to the side does not count).
-  const layerShown = () => {
-    if (!layerSelector) return false;
-    for (const layer of document.querySelectorAll(layerSelector)) {
+  // Whether a layer of `selector` is on screen (a kept page's layer off to the side does not count).
+  const onScreen = (selector) => {
+    if (!selector) return false;
+    for (const layer of document.querySelectorAll(selector)) {
       if (layer.getClientRects().length === 0) continue;
       const box = layer.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && box.right > 1 && box.left < innerWidth - 1) return true;
@@ -154,7 +155,8 @@ export function installProbe(options) {
         if (done) return;
         const place = placeOf(watch.src);
         if (place !== 'none' && watch.firstVisible === null) watch.firstVisible = { frames: frame, ms: frameAt - at };
-        const ready = !watch.loaded || (loadedSince(watch.src, at) && !layerShown());
+        const loaded = !watch.loaded || (loadedSince(watch.src, watch.loadedSince ?? at) && !onScreen(layerSelector));
+        const ready = loaded && !(watch.clear && onScreen(adSelector));
         if (place === 'shown' && ready) {
           watch.shown = { frames: frame, ms: frameAt - at };
           done = true;
@@ -172,10 +174,22 @@ export function installProbe(options) {
   /**
    * Arms the measurement of the next touch: it counts frames until `src`
    * is shown; with `loaded`, until it is also loaded (a load event after the
-   * tap) with no loading layer on screen.
+   * tap, or after `loadedSince` when given) with no loading layer on screen;
+   * with `clear`, until no interstitial is on screen either (the frame
+   * behind one counts as in place, but the user does not see it).
    */
-  state.arm = (src, { loaded = false } = {}) => {
-    state.watch = { src, loaded, tapAt: null, frames: 0, firstVisible: null, shown: null, gaveUp: false };
+  state.arm = (src, { loaded = false, loadedSince = null, clear = false } = {}) => {
+    state.watch = {
+      src,
+      loaded,
+      loadedSince,
+      clear,
+      tapAt: null,
+      frames: 0,
+      firstVisible: null,
+      shown: null,
+      gaveUp: false,
+    };
   };
   state.place = placeOf;
 }

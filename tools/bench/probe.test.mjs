@@ -20,6 +20,7 @@ const PROBE_OPTIONS = {
   rowCount: 1,
   rootId: 'root',
   layerSelector: null,
+  adSelector: '.ad',
   maxFrames: 120,
   watchMs: 10_000,
   reportPrefix: REPORT_PREFIX,
@@ -72,6 +73,36 @@ function pageWithWorkAfterTheFrame(busyMs) {
 </script>`;
 }
 
+/**
+ * A page whose frame is in place from the start under a full-page ad (.ad),
+ * which goes in a task after the first frame that follows a touch, after
+ * `busyMs` of work: the frame is in place in every frame, but seen only once
+ * the ad has gone.
+ */
+function pageWithFrameUnderAd(busyMs) {
+  return `<!doctype html><meta name="viewport" content="width=device-width">
+<iframe src="about:blank" style="position:fixed;left:0;top:0;width:100vw;height:100vh;border:0"></iframe>
+<div class="ad" style="position:fixed;left:0;top:0;width:100vw;height:100vh;background:#222">
+  <button id="open" style="width:200px;height:80px">Close ad</button>
+</div>
+<script>
+  let touched = false;
+  document.getElementById('open').addEventListener('touchstart', () => { touched = true; }, { passive: true });
+  const loop = () => {
+    if (touched) {
+      touched = false;
+      setTimeout(() => {
+        const until = performance.now() + ${busyMs};
+        while (performance.now() < until) {}
+        document.querySelector('.ad').remove();
+      }, 0);
+    }
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+</script>`;
+}
+
 describe('the probe’s clock', { skip: executablePath === null && 'no Chromium here' }, () => {
   let browser;
   before(async () => {
@@ -81,8 +112,8 @@ describe('the probe’s clock', { skip: executablePath === null && 'no Chromium 
     await browser?.close();
   });
 
-  /** The watch of a tap on the page `body`: the frame of about:blank shown. */
-  async function watchTap(body) {
+  /** The watch of a tap on the page `body`: the frame of about:blank shown (with `armed`, the watch's options). */
+  async function watchTap(body, armed = {}) {
     const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS });
     try {
       await context.addInitScript(installProbe, PROBE_OPTIONS);
@@ -91,7 +122,7 @@ describe('the probe’s clock', { skip: executablePath === null && 'no Chromium 
       // A page of its own (setContent's document.open() would drop the probe's listeners).
       await page.route(PAGE_URL, (route) => route.fulfill({ contentType: 'text/html', body }));
       await page.goto(PAGE_URL);
-      await page.evaluate(() => window.__bench.arm('about:blank'));
+      await page.evaluate((options) => window.__bench.arm('about:blank', options), armed);
       await page.locator('#open').tap();
       const { watch } = await reports.next('watch', 10_000);
       assert.ok(watch.shown, 'the frame was never shown');
@@ -112,5 +143,11 @@ describe('the probe’s clock', { skip: executablePath === null && 'no Chromium 
     const { shown } = await watchTap(pageWithWorkAfterTheFrame(40));
     assert.ok(shown.frames >= 2, `shown in frame ${shown.frames}, before the work that made it`);
     assert.ok(shown.ms >= 40, `timed ${shown.ms} ms, less than the 40 ms the page spent`);
+  });
+
+  it('with clear, counts a frame in place under the ad as shown only once the ad has gone', async () => {
+    const { shown } = await watchTap(pageWithFrameUnderAd(40), { clear: true });
+    assert.ok(shown.frames >= 2, `shown in frame ${shown.frames}, with the ad still over it`);
+    assert.ok(shown.ms >= 40, `timed ${shown.ms} ms, less than the 40 ms before the ad went`);
   });
 });

@@ -7,7 +7,10 @@
 //                          like the tab view's pages, one shown at a time;
 //                          ?n=K starts with the first K addresses; a tab shows
 //                          its frame (made at its first tap); the "Open"
-//                          button makes the first frame on touch (touchstart)
+//                          button makes the first frame on touch (touchstart);
+//                          ?ad=1 puts a stand-in for the test interstitial
+//                          over it all, which its "Close ad" button takes
+//                          away at the click
 //
 // Neither page runs a framework; frames.html has a few lines of script to add
 // frames and to show one of them.
@@ -88,6 +91,8 @@ ${items}
  * with the app's sandbox; `?n=K` makes the first K at load (default all).
  * Tab i shows frame i, made if it is not there yet. Its script offers window.__frames.add(i) (resolves at the frame's load
  * event) and window.__frames.show(i) (moves frame i into view at once).
+ * `?ad=1` covers the page with a layer marked as the test interstitial's,
+ * which goes when its "Close ad" button is clicked.
  */
 export function framesPage(addresses, { sandbox, allow }) {
   return `<!DOCTYPE html>
@@ -104,6 +109,8 @@ export function framesPage(addresses, { sandbox, allow }) {
   .pager { flex: 1; position: relative; overflow: hidden; }
   .sheet { position: absolute; top: 0; bottom: 0; left: 0; display: flex; }
   .page { flex: none; width: 100vw; height: 100%; overflow: hidden; }
+  .ad { position: fixed; top: 0; right: 0; bottom: 0; left: 0; z-index: 1000; background: #202020; }
+  .ad button { position: absolute; top: 8px; right: 8px; width: 48px; height: 48px; border: 0; border-radius: 24px; }
   iframe { display: block; border: none; width: 100%; height: 100%; }
 </style>
 </head>
@@ -156,6 +163,17 @@ export function framesPage(addresses, { sandbox, allow }) {
   for (var k = 0; k < count; k++) add(k);
   // A frame created on touch, as bare as it gets: the reference of opening the first page.
   document.getElementById('open').addEventListener('touchstart', function () { show(0); add(0); }, { passive: true });
+  if (new URLSearchParams(location.search).get('ad') === '1') {
+    var ad = document.createElement('div');
+    ad.className = 'ad';
+    ad.setAttribute('data-testid', 'test-interstitial');
+    var close = document.createElement('button');
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Close ad');
+    close.addEventListener('click', function () { ad.remove(); });
+    ad.appendChild(close);
+    document.body.appendChild(ad);
+  }
   window.__frames = { add: add, show: show, count: addresses.length };
 })();
 </script>

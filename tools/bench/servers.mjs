@@ -1,13 +1,14 @@
-// The benchmark's two loopback servers (the web build and the sample results
+// The benchmark's loopback servers (one per web build, and the sample results
 // server) in a child process of their own. In the measuring process they
 // would share its event loop with Playwright, whose handling of the browser's
 // events (many more for the app than for a plain page) would hold back their
 // answers and be counted against the app.
 //
-//   startServers({ root, samplePort })  resolves with { baseUrl, close() }
+//   startServers({ roots, samplePort })  resolves with { baseUrls, close() },
+//                                        baseUrls[i] serving roots[i]
 //
-// Run as a script (`node tools/bench/servers.mjs <root> <samplePort>`) it
-// starts both and writes one JSON line { webPort } to stdout when ready; it
+// Run as a script (`node tools/bench/servers.mjs <samplePort> <root>...`) it
+// starts them and writes one JSON line { webPorts } to stdout when ready; it
 // stops when its stdin closes, so it never outlives the benchmark.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -15,8 +16,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const READY_TIMEOUT_MS = 15_000;
 
-export function startServers({ root, samplePort }) {
-  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), root, String(samplePort)], {
+export function startServers({ roots, samplePort }) {
+  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), String(samplePort), ...roots], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   let exited = false;
@@ -48,9 +49,9 @@ export function startServers({ root, samplePort }) {
       if (newline < 0) return;
       clearTimeout(timer);
       try {
-        const { webPort, error } = JSON.parse(output.slice(0, newline));
+        const { webPorts, error } = JSON.parse(output.slice(0, newline));
         if (error) throw new Error(error);
-        resolveStart({ baseUrl: `http://localhost:${webPort}`, close });
+        resolveStart({ baseUrls: webPorts.map((port) => `http://localhost:${port}`), close });
       } catch (error) {
         fail(error);
       }
@@ -58,7 +59,7 @@ export function startServers({ root, samplePort }) {
   });
 }
 
-async function serve(root, samplePort) {
+async function serve(samplePort, roots) {
   const { startSampleServer } = await import('../sample-server.mjs');
   const { startStaticServer } = await import('../static-server.mjs');
   const running = [];
@@ -71,9 +72,13 @@ async function serve(root, samplePort) {
   process.stdin.resume();
   try {
     running.push(await startSampleServer({ port: samplePort, log: () => {} }));
-    const web = await startStaticServer({ root, port: 0 });
-    running.push(web);
-    process.stdout.write(`${JSON.stringify({ webPort: web.port })}\n`);
+    const webPorts = [];
+    for (const root of roots) {
+      const web = await startStaticServer({ root, port: 0 });
+      running.push(web);
+      webPorts.push(web.port);
+    }
+    process.stdout.write(`${JSON.stringify({ webPorts })}\n`);
   } catch (error) {
     process.stdout.write(`${JSON.stringify({ error: String(error?.message ?? error) })}\n`);
     await stop();
@@ -81,6 +86,9 @@ async function serve(root, samplePort) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const [root, port] = process.argv.slice(2);
-  void serve(resolve(root), Number(port));
+  const [port, ...roots] = process.argv.slice(2);
+  void serve(
+    Number(port),
+    roots.map((root) => resolve(root)),
+  );
 }

@@ -5,6 +5,8 @@ export {
   BANNER_LOAD_DELAY_MS,
   INITIALIZE_REPLY,
   INTERSTITIAL_LOAD_DELAY_MS,
+  NO_FILL_AD_UNIT_ID,
+  NO_FILL_MESSAGE,
   registerTestAdSdk,
   resetTestAdSdk,
 } from './protocol';

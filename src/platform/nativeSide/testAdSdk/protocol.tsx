@@ -6,8 +6,9 @@
 // "mopub/interstitialAd", answered by events on "mopub/interstitialAd_" + the
 // ad unit id; and the native view type "mopub/bannerAd", whose views report on
 // "mopub/bannerAd_" + their view id. Every ad it shows is a neutral "Test ad"
-// placeholder, with short fixed timings that end-to-end tests can rely on. A
-// real SDK's native module that speaks the same protocol can take its place.
+// placeholder, with short fixed timings that end-to-end tests can rely on. Like
+// a real SDK's test mode it has an ad unit that never fills (NO_FILL_AD_UNIT_ID).
+// A real SDK's native module that speaks the same protocol can take its place.
 // The interstitial on screen is held here and drawn by the overlay
 // (overlay.tsx).
 import { useEffect } from 'react';
@@ -22,11 +23,23 @@ import {
 } from '../channels';
 import { debugPrint } from '../../../util/debugLog';
 import { type NativeViewProps, registerNativeViewFactory } from '../platformView';
+import testAdUnits from './testAdUnits.json';
 
 /** A banner view reports "loaded" this long after it was made. */
 export const BANNER_LOAD_DELAY_MS = 300;
 /** An interstitial reports "loaded" this long after the load request. */
 export const INTERSTITIAL_LOAD_DELAY_MS = 300;
+/**
+ * The test ad unit that never fills, for interstitials and banners alike: a
+ * load for it reports "error" (NO_FILL_MESSAGE) after the usual delay, as a
+ * real SDK reports no fill, and nothing is ever shown for it. A build whose
+ * EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID (or banner unit) is this id shows no
+ * interstitials (or banners). Written once, in testAdUnits.json, which the
+ * bench and the end-to-end tests read too.
+ */
+export const NO_FILL_AD_UNIT_ID: string = testAdUnits.noFill;
+/** The argument of the "error" that a load for NO_FILL_AD_UNIT_ID reports. */
+export const NO_FILL_MESSAGE = 'No ad to show for this ad unit (no fill)';
 /** The reply to "initialize". */
 export const INITIALIZE_REPLY = 'Test ad SDK initialized (test mode)';
 
@@ -104,12 +117,19 @@ export function subscribeOverlay(listener: () => void): () => void {
 /** The interstitial on screen, if any. */
 export const currentOverlay = () => overlay;
 
-/** Starts loading unless a load is already under way; the ad is ready after the fixed delay. */
+/**
+ * Starts loading unless a load is already under way; the ad is ready after the
+ * fixed delay, except for the unit that never fills, whose load fails then.
+ */
 function loadInterstitial(adUnitId: string): void {
   const unit = adUnit(adUnitId);
   if (unit.loadTimer !== null) return;
   unit.loadTimer = setTimeout(() => {
     unit.loadTimer = null;
+    if (adUnitId === NO_FILL_AD_UNIT_ID) {
+      sendEvent(interstitialEvents(adUnitId), 'error', NO_FILL_MESSAGE);
+      return;
+    }
     unit.ready = true;
     sendEvent(interstitialEvents(adUnitId), 'loaded');
   }, INTERSTITIAL_LOAD_DELAY_MS);
@@ -155,23 +175,29 @@ function bannerHeightOf(creationParams: StandardValue): number {
   return 50;
 }
 
-function hasAdUnit(creationParams: StandardValue): boolean {
-  if (creationParams === null || typeof creationParams !== 'object' || Array.isArray(creationParams)) return false;
+/** The "adUnitId" of a banner's creation parameters, or null when there is none. */
+function bannerAdUnitOf(creationParams: StandardValue): string | null {
+  if (creationParams === null || typeof creationParams !== 'object' || Array.isArray(creationParams)) return null;
   const adUnitId = (creationParams as { readonly [key: string]: StandardValue }).adUnitId;
-  return typeof adUnitId === 'string' && adUnitId.length > 0;
+  return typeof adUnitId === 'string' && adUnitId.length > 0 ? adUnitId : null;
 }
 
-/** A test banner of the requested height across the width of its box; it reports once and never refreshes. */
+/**
+ * A test banner of the requested height across the width of its box; it
+ * reports once and never refreshes. For the unit that never fills it reports
+ * "error", and the app keeps its box empty.
+ */
 function TestBannerView({ viewId, creationParams }: NativeViewProps) {
   const channel = `${BANNER_VIEW_TYPE}_${viewId}`;
-  const valid = hasAdUnit(creationParams);
+  const adUnitId = bannerAdUnitOf(creationParams);
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (valid) sendEvent(channel, 'loaded');
-      else sendEvent(channel, 'error', 'The banner needs an "adUnitId" text');
+      if (adUnitId === null) sendEvent(channel, 'error', 'The banner needs an "adUnitId" text');
+      else if (adUnitId === NO_FILL_AD_UNIT_ID) sendEvent(channel, 'error', NO_FILL_MESSAGE);
+      else sendEvent(channel, 'loaded');
     }, BANNER_LOAD_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [channel, valid]);
+  }, [channel, adUnitId]);
 
   return (
     <Pressable

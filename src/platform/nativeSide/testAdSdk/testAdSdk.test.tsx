@@ -11,12 +11,26 @@ import {
   INITIALIZE_REPLY,
   INTERSTITIAL_LOAD_DELAY_MS,
   NativeOverlayHost,
+  NO_FILL_AD_UNIT_ID,
+  NO_FILL_MESSAGE,
   registerTestAdSdk,
   resetTestAdSdk,
 } from '.';
 import { MethodChannel, MissingPluginException, nativeChannels, PlatformException } from '../channels';
 
 const UNIT = 'interstitial-unit';
+
+// The app's interstitial unit, as a build's settings give it; a test sets it
+// to the unit that never fills.
+const mockSettings = { interstitialAdUnitId: undefined as string | undefined };
+jest.mock('../../../app/settings', () => {
+  const actual = jest.requireActual('../../../app/settings');
+  // A getter, so that the app's modules read the value of the moment (also
+  // while they load, before this file's own lines have run).
+  return Object.defineProperty({ ...actual }, 'interstitialAdUnitId', {
+    get: () => mockSettings?.interstitialAdUnitId ?? actual.interstitialAdUnitId,
+  });
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -25,6 +39,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetTestAdSdk();
+  mockSettings.interstitialAdUnitId = undefined;
   jest.useRealTimers();
 });
 
@@ -35,10 +50,14 @@ async function advance(ms: number) {
   });
 }
 
-function interstitial() {
+function interstitial(adUnitId = UNIT) {
   const events: InterstitialAdResult[] = [];
-  const ad = new MoPubInterstitialAd(UNIT, (result) => events.push(result));
-  return { ad, events };
+  const args: unknown[] = [];
+  const ad = new MoPubInterstitialAd(adUnitId, (result, argument) => {
+    events.push(result);
+    args.push(argument);
+  });
+  return { ad, events, args };
 }
 
 describe('start-up', () => {
@@ -178,6 +197,33 @@ describe('interstitials', () => {
     expect(modal.findAllByProps({ children: 'app behind' })).toHaveLength(0);
   });
 
+  it('the unit that never fills: each load fails after the fixed delay, as a no fill, and a show shows nothing', async () => {
+    expect(NO_FILL_AD_UNIT_ID).toMatch(/^[0-9a-f]{32}$/);
+    render(<NativeOverlayHost />);
+    const { ad, events, args } = interstitial(NO_FILL_AD_UNIT_ID);
+    await act(() => ad.load());
+    await advance(INTERSTITIAL_LOAD_DELAY_MS - 1);
+    expect(events).toEqual([]);
+    await advance(1);
+    expect(events).toEqual([InterstitialAdResult.ERROR]);
+    expect(args).toEqual([NO_FILL_MESSAGE]);
+
+    await act(() => ad.show());
+    await flush();
+    expect(events).toEqual([InterstitialAdResult.ERROR, InterstitialAdResult.ERROR]);
+    expect(screen.queryByTestId('test-interstitial')).toBeNull();
+
+    // Asking again changes nothing; another unit still fills.
+    await act(() => ad.load());
+    await advance(INTERSTITIAL_LOAD_DELAY_MS);
+    expect(events.at(-1)).toBe(InterstitialAdResult.ERROR);
+    expect(args.at(-1)).toBe(NO_FILL_MESSAGE);
+    const other = interstitial();
+    await act(() => other.ad.load());
+    await advance(INTERSTITIAL_LOAD_DELAY_MS);
+    expect(other.events).toEqual([InterstitialAdResult.LOADED]);
+  });
+
   it('an event for an ad unit that the app does not listen to is dropped quietly', async () => {
     await new MethodChannel('mopub/interstitialAd').invokeMethod('loadInterstitialAd', { adUnitId: 'nobody' });
     await advance(INTERSTITIAL_LOAD_DELAY_MS);
@@ -186,8 +232,8 @@ describe('interstitials', () => {
 });
 
 describe('banners', () => {
-  function Banner({ listener }: { listener: jest.Mock }) {
-    return <MoPubBannerAd adUnitId="banner-unit" bannerSize={new BannerSize(320, 50)} listener={listener} keepAlive />;
+  function Banner({ listener, adUnitId = 'banner-unit' }: { listener: jest.Mock; adUnitId?: string }) {
+    return <MoPubBannerAd adUnitId={adUnitId} bannerSize={new BannerSize(320, 50)} listener={listener} keepAlive />;
   }
 
   const boxHeight = () => StyleSheet.flatten(screen.getByTestId('mopub-banner-box').props.style).height;
@@ -210,6 +256,15 @@ describe('banners', () => {
     // It does not refresh by itself.
     await advance(10 * BANNER_LOAD_DELAY_MS);
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('for the unit that never fills, reports "error" after the fixed delay and its box stays empty', async () => {
+    const listener = jest.fn();
+    render(<Banner listener={listener} adUnitId={NO_FILL_AD_UNIT_ID} />);
+    await flush();
+    await advance(BANNER_LOAD_DELAY_MS);
+    expect(listener.mock.calls).toEqual([[BannerAdResult.ERROR, NO_FILL_MESSAGE]]);
+    expect(boxHeight()).toBe(0.5);
   });
 
   it('stops its timer when the view goes before it has loaded', async () => {
@@ -270,5 +325,34 @@ describe('with a screen that follows the interstitial pattern', () => {
       'Interstitial InterstitialAdResult.DISMISSED',
       'Interstitial InterstitialAdResult.LOADED',
     ]);
+  });
+
+  it('built with the unit that never fills: every load fails and is logged, the screen asks again, a tap shows no ad and still acts', async () => {
+    mockSettings.interstitialAdUnitId = NO_FILL_AD_UNIT_ID;
+    render(
+      <View style={{ flex: 1 }}>
+        <Screen />
+        <NativeOverlayHost />
+      </View>,
+    );
+    await flush();
+    await advance(INTERSTITIAL_LOAD_DELAY_MS);
+    expect(globalThis.debugLogLines).toEqual([INITIALIZE_REPLY, 'Interstitial InterstitialAdResult.ERROR']);
+    // The screen's own interstitial answers the failure with a new load, which fails again.
+    await advance(INTERSTITIAL_LOAD_DELAY_MS);
+    expect(globalThis.debugLogLines).toEqual([
+      INITIALIZE_REPLY,
+      'Interstitial InterstitialAdResult.ERROR',
+      'Interstitial InterstitialAdResult.ERROR',
+    ]);
+
+    fireEvent.press(screen.getByTestId('tap'));
+    await flush();
+    expect(screen.queryByTestId('test-interstitial')).toBeNull();
+    expect(screen.getByText('taps 1')).toBeTruthy();
+    expect(globalThis.debugLogLines.at(-1)).toBe('Interstitial InterstitialAdResult.ERROR');
+    expect(
+      globalThis.debugLogLines.filter((line) => !line.startsWith('Interstitial InterstitialAdResult.ERROR')),
+    ).toEqual([INITIALIZE_REPLY]);
   });
 });
