@@ -330,7 +330,7 @@ async function main() {
   const root = resolve(dirArg ?? join(projectRoot, 'dist'));
   const port = Number(process.env.PORT ?? 8081);
   if (args.includes('--export')) {
-    // Loaded here: the export pipeline imports projectRoot from this module.
+    // Loaded only with --export: serving a folder needs none of the export pipeline.
     const { exportWeb } = await import('./web-export.mjs');
     const ms = await exportWeb({ outDir: root, quiet: true });
     console.log(`Web export ready in ${(ms / 1000).toFixed(1)} s: ${root}`);
