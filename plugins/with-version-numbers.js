@@ -6,13 +6,13 @@
 //   iOS buildNumber     = the version itself                    (1.2.3 -> "1.2.3")
 //
 // MINOR and PATCH stay below 100 so that the code keeps rising, and MAJOR at
-// most 20999 (Google Play's largest versionCode is 2100000000). A new upload
+// most 209999 (Google Play's largest versionCode is 2100000000). A new upload
 // of the same release (a rejected build, a new signature) takes the next
 // PATCH. eas.json reads the numbers from here (`appVersionSource: "local"`).
 // Setting `android.versionCode` or `ios.buildNumber` by hand as well is refused:
 // two sources would drift apart.
 const VERSION = /^(0|[1-9]\d*)\.(0|[1-9]\d?)\.(0|[1-9]\d?)$/;
-const MAX_MAJOR = 20999;
+const MAX_MAJOR = 209999;
 
 /** The build numbers of `version`; throws when it is not MAJOR.MINOR.PATCH within the limits. */
 function buildNumbers(version) {
