@@ -91,9 +91,9 @@ const LOCAL_NETWORKING_PHASE = '[Quorvel] Allow local networking in Debug';
 /**
  * The phase's script: in the Debug configuration, NSAllowsLocalNetworking in
  * the built Info.plist (Delete first, so that a rebuild over a plist that has
- * it already does not fail). It runs after the Info.plist is processed and
- * before the app is signed, as expo-dev-launcher's phase that strips its
- * local-network keys from Release builds does.
+ * it already does not fail). Like expo-dev-launcher's phase that strips its
+ * local-network keys from Release builds, it edits the processed plist in the
+ * build folder, after the target's other phases and before signing.
  */
 const LOCAL_NETWORKING_SCRIPT = `# Debug builds load their bundle from the dev server on the LAN.
 if [ "$CONFIGURATION" = "Debug" ]; then

@@ -633,3 +633,27 @@ describe("the host lookup's error code", () => {
     ).toBe(jsCode);
   });
 });
+
+describe('signing material and git', () => {
+  const git = (args: string[]) =>
+    spawnSync('git', args, { cwd: root, encoding: 'utf8' }) as { status: number | null; stdout: string };
+  const inCheckout = git(['rev-parse', '--is-inside-work-tree']).stdout.trim() === 'true';
+
+  (inCheckout ? it : it.skip)('keeps keys, certificates and local env files out, and hides no committed file', () => {
+    const secrets = [
+      'android/app/upload.jks',
+      'AuthKey_ABC123.p8',
+      'dist-cert.p12',
+      'credentials/release.key',
+      'Quorvel_AppStore.mobileprovision',
+      '.env.local',
+      '.env.production.local',
+    ];
+    const ignored = git(['check-ignore', '--no-index', ...secrets])
+      .stdout.trim()
+      .split('\n');
+    expect(ignored).toEqual(secrets);
+    // A committed file such as the e2e suite's test key (e2e/tls/localhost.key.pem) stays visible.
+    expect(git(['ls-files', '-i', '-c', '--exclude-standard']).stdout).toBe('');
+  });
+});
