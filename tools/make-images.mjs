@@ -3,19 +3,25 @@
 // icons, the back arrow, the rotate icon and the offline picture. All of them
 // are our own pictures; no logo of any operator is used.
 //
-//   node tools/make-images.mjs [--only image01,home]
+// It also draws the app's own icon (assets/icon/*.png) from one drawing, the
+// results card: the 1024 x 1024 store and iOS icon, the Android adaptive
+// icon's layers (foreground, background, monochrome), the splash image and
+// the web favicon. app.json names these files.
+//
+//   node tools/make-images.mjs [--only image01,home,icon]
 //
 // Each picture is HTML/SVG rendered by Chromium (Debian's /usr/bin/chromium, or
 // CHROMIUM_PATH) through playwright-core, saved as a PNG with a transparent
 // background.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { badges } from './catalogue.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const OUTPUT_DIR = join(ROOT, 'assets', 'images');
+export const ICON_DIR = join(ROOT, 'assets', 'icon');
 
 const BADGE_SIZE = 128;
 
@@ -139,6 +145,105 @@ export function allPictures() {
   ];
 }
 
+// The app icon. One drawing, the results card, in a 100 x 100 box: a white
+// card with the red "4D" header, a row of four drawn number balls and two
+// result lines beneath. Every icon file places that drawing on its own
+// canvas.
+const ICON_BLUE = '#1565C0';
+const ICON_BLUE_DARK = '#0B3C8C';
+
+/** The card, drawn in the 100 x 100 box; `ink` draws it in one colour (the monochrome layer). */
+function resultsCard(ink) {
+  const white = ink ?? '#FFFFFF';
+  const balls = [
+    ['#FFB300', '1'],
+    ['#43A047', '0'],
+    ['#1E88E5', '8'],
+    ['#E53935', '8'],
+  ];
+  const font = `font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="700" text-anchor="middle" dominant-baseline="central"`;
+  if (ink) {
+    // One colour: the card with its header, balls and lines cut out.
+    return `<defs><mask id="cut">
+      <rect x="0" y="0" width="100" height="100" fill="#FFFFFF"/>
+      <text x="50" y="25" ${font} font-size="27" fill="#000000">4D</text>
+      ${balls.map((_, i) => `<circle cx="${23 + i * 18}" cy="58" r="7.5" fill="#000000"/>`).join('')}
+      <rect x="20" y="73" width="60" height="5" rx="2.5" fill="#000000"/>
+      <rect x="20" y="82" width="40" height="5" rx="2.5" fill="#000000"/>
+    </mask></defs>
+    <rect x="10" y="6" width="80" height="88" rx="12" fill="${white}" mask="url(#cut)"/>`;
+  }
+  return `<defs><filter id="lift" x="-20%" y="-20%" width="140%" height="140%">
+      <feDropShadow dx="0" dy="2.5" stdDeviation="2.5" flood-color="#000000" flood-opacity="0.3"/>
+    </filter></defs>
+    <g filter="url(#lift)">
+      <rect x="10" y="6" width="80" height="88" rx="12" fill="${white}"/>
+    </g>
+    <path d="M10 42 V18 Q10 6 22 6 H78 Q90 6 90 18 V42 Z" fill="#E53935"/>
+    <text x="50" y="25" ${font} font-size="27" fill="#FFFFFF">4D</text>
+    ${balls
+      .map(
+        ([colour, digit], i) =>
+          `<circle cx="${23 + i * 18}" cy="58" r="7.5" fill="${colour}"/>` +
+          `<circle cx="${18.8 + i * 18}" cy="53.8" r="1.5" fill="#FFFFFF" fill-opacity="0.5"/>` +
+          `<text x="${23 + i * 18}" y="58.5" ${font} font-size="9" fill="#FFFFFF">${digit}</text>`,
+      )
+      .join('')}
+    <rect x="20" y="73" width="60" height="5" rx="2.5" fill="#CFD8DC"/>
+    <rect x="20" y="82" width="40" height="5" rx="2.5" fill="#CFD8DC"/>`;
+}
+
+/** The blue ground behind the card, filling the 100 x 100 box. */
+const ICON_GROUND = `<defs><linearGradient id="ground" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="${ICON_BLUE}"/><stop offset="1" stop-color="${ICON_BLUE_DARK}"/>
+  </linearGradient></defs>
+  <rect x="0" y="0" width="100" height="100" fill="url(#ground)"/>
+  <circle cx="50" cy="-30" r="75" fill="#FFFFFF" fill-opacity="0.07"/>`;
+
+/** An SVG of `size` pixels drawing the 100 x 100 box, with `body` in it. */
+const canvas = (size, body) =>
+  `<svg id="art" xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${body}</svg>`;
+
+/** The card at `scale` (1: the whole box), centred. */
+const placed = (scale, body) =>
+  `<g transform="translate(${50 - 50 * scale} ${50 - 50 * scale}) scale(${scale})">${body}</g>`;
+
+/**
+ * The icon files: file in assets/icon -> [size in pixels, markup]. Sizes and
+ * margins follow the platforms' guides: the store icon is square and opaque
+ * (iOS rounds its corners itself); the adaptive foreground keeps the card
+ * inside the layer's 66/108 safe circle, since launchers crop the layer to
+ * circles, squircles or rounded squares; the splash image is the rounded icon
+ * on transparency, drawn by expo-splash-screen on the app's background colour.
+ */
+export const ICON_FILES = {
+  'icon.png': [1024, canvas(1024, ICON_GROUND + placed(0.72, resultsCard()))],
+  'android-foreground.png': [1024, canvas(1024, placed(0.56, resultsCard()))],
+  'android-background.png': [1024, canvas(1024, ICON_GROUND)],
+  'android-monochrome.png': [1024, canvas(1024, placed(0.56, resultsCard('#000000')))],
+  'splash.png': [
+    1024,
+    canvas(
+      1024,
+      `<clipPath id="round"><rect x="0" y="0" width="100" height="100" rx="22"/></clipPath>
+      <g clip-path="url(#round)">${ICON_GROUND}${placed(0.72, resultsCard())}</g>`,
+    ),
+  ],
+  'favicon.png': [
+    48,
+    canvas(
+      48,
+      `<clipPath id="round"><rect x="0" y="0" width="100" height="100" rx="18"/></clipPath>
+      <g clip-path="url(#round)">${ICON_GROUND}${placed(0.8, resultsCard())}</g>`,
+    ),
+  ],
+};
+
+/** The icon pictures to make: [file name in assets/icon, markup]. */
+export function iconPictures() {
+  return Object.entries(ICON_FILES).map(([file, [, markup]]) => [file, markup]);
+}
+
 async function render(pictures) {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
@@ -154,14 +259,14 @@ async function render(pictures) {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    await mkdir(OUTPUT_DIR, { recursive: true });
     for (const [file, markup] of pictures) {
+      await mkdir(dirname(file), { recursive: true });
       await page.setContent(
         `<!DOCTYPE html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`,
       );
       const png = await page.locator('#art').screenshot({ omitBackground: true });
-      await writeFile(join(OUTPUT_DIR, file), png);
-      console.log(`wrote assets/images/${file}`);
+      await writeFile(file, png);
+      console.log(`wrote ${relative(ROOT, file)}`);
     }
   } finally {
     await browser.close();
@@ -173,7 +278,13 @@ async function runFromCommandLine() {
   const onlyIndex = args.indexOf('--only');
   const only =
     onlyIndex >= 0 ? new Set(args[onlyIndex + 1]?.split(',').map((name) => `${name.replace(/\.png$/, '')}.png`)) : null;
-  const pictures = allPictures().filter(([file]) => !only || only.has(file));
+  const pictures = [
+    ...allPictures().map(([file, markup]) => [join(OUTPUT_DIR, file), markup, file]),
+    // --only icon draws every icon file.
+    ...iconPictures().map(([file, markup]) => [join(ICON_DIR, file), markup, 'icon.png']),
+  ]
+    .filter(([, , name]) => !only || only.has(name))
+    .map(([file, markup]) => [file, markup]);
   if (pictures.length === 0) {
     console.error('make-images: nothing matches --only');
     process.exit(2);

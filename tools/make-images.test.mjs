@@ -6,7 +6,7 @@ import { basename, join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { badges, catalogue } from './catalogue.mjs';
-import { allPictures, lineSplits, OUTPUT_DIR } from './make-images.mjs';
+import { allPictures, ICON_DIR, ICON_FILES, lineSplits, OUTPUT_DIR } from './make-images.mjs';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -33,6 +33,41 @@ describe('image assets', () => {
       assert.equal(width, height, `${file} is square`);
       assert.ok(width >= 128, `${file} is at least 128 pixels wide`);
       assert.equal(colourType, 6, `${file} is RGBA`);
+    }
+  });
+});
+
+/** A PNG's size and whether it has an alpha channel. */
+function pngInfo(file) {
+  const bytes = readFileSync(file);
+  assert.ok(bytes.subarray(0, 8).equals(PNG_SIGNATURE), `${file} is a PNG`);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: bytes[25] === 6 };
+}
+
+describe('app icon', () => {
+  const appConfig = JSON.parse(readFileSync(join(ICON_DIR, '../../app.json'), 'utf8')).expo;
+  const splashPlugin = appConfig.plugins.find((entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen');
+  const named = {
+    'icon.png': appConfig.icon,
+    'android-foreground.png': appConfig.android.adaptiveIcon.foregroundImage,
+    'android-background.png': appConfig.android.adaptiveIcon.backgroundImage,
+    'android-monochrome.png': appConfig.android.adaptiveIcon.monochromeImage,
+    'splash.png': splashPlugin?.[1].image,
+    'favicon.png': appConfig.web.favicon,
+  };
+
+  it('app.json names every drawn icon file, each where the script writes it', () => {
+    assert.deepEqual(Object.keys(ICON_FILES).sort(), Object.keys(named).sort());
+    for (const [file, configured] of Object.entries(named)) assert.equal(configured, `./assets/icon/${file}`);
+    assert.equal(splashPlugin[1].backgroundColor, appConfig.backgroundColor, 'the splash is on the app background');
+  });
+
+  it('every icon file is committed at its size; the store icon and the background layer are opaque', () => {
+    for (const [file, [size]] of Object.entries(ICON_FILES)) {
+      const { width, height, alpha } = pngInfo(join(ICON_DIR, file));
+      assert.deepEqual([width, height], [size, size], file);
+      const opaque = file === 'icon.png' || file === 'android-background.png';
+      assert.equal(alpha, !opaque, `${file} ${opaque ? 'has no' : 'has an'} alpha channel`);
     }
   });
 });

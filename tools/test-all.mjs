@@ -1,11 +1,13 @@
 // `npm test`: every check, in order, stopping at the first failure.
 //
-//   1. type check   tsc --noEmit
-//   2. lint         eslint .
-//   3. format       prettier --check .
-//   4. unit tests   jest --ci
-//   5. tool tests   node --test tools/*.test.mjs
-//   6. end-to-end   playwright test (web export + Chromium, playwright.config.mjs)
+//   1. type check   tsc --noEmit (every file, imports resolved to the web forms)
+//   2. phones' types tsc --noEmit -p tsconfig.native.json (the app from index.ts,
+//                   resolved as Metro does for Android and iOS: .ios, .native)
+//   3. lint         eslint .
+//   4. format       prettier --check .
+//   5. unit tests   jest --ci
+//   6. tool tests   node --test tools/*.test.mjs
+//   7. end-to-end   playwright test (web export + Chromium, playwright.config.mjs)
 //
 // Each step's output is streamed as it runs; a summary with the time of each
 // step closes the run. A step that runs longer than TEST_STEP_TIMEOUT_MIN
@@ -49,6 +51,11 @@ export async function defaultSteps() {
   const toolTests = await toolTestFiles();
   return [
     { name: 'Type check', command: process.execPath, args: [bin('typescript', 'tsc'), '--noEmit'] },
+    {
+      name: 'Type check (phones)',
+      command: process.execPath,
+      args: [bin('typescript', 'tsc'), '--noEmit', '-p', 'tsconfig.native.json'],
+    },
     { name: 'Lint', command: process.execPath, args: [bin('eslint'), '.'] },
     { name: 'Format', command: process.execPath, args: [bin('prettier'), '--check', '.'] },
     { name: 'Unit tests (Jest)', command: process.execPath, args: [bin('jest'), '--ci'] },

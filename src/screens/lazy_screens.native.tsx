@@ -2,10 +2,11 @@
 // on the phone, so the screens result_screens.ts lists are used as they are
 // and nothing is loaded ahead. (lazy_screens.tsx is the web form.)
 import * as screens from './result_screens';
+import type { ResultScreens } from './result_screen_types';
 
-export type { ResultScreenName, ResultScreens } from './lazy_screens';
+export type { ResultScreenName, ResultScreens } from './result_screen_types';
 
-export const resultScreens = screens;
+export const resultScreens: ResultScreens = screens;
 
 /** Nothing to load ahead on the phones. */
 export function preloadResultScreens(): void {}

@@ -45,6 +45,7 @@ import { ResultsTopBar } from './results/results_top_bar';
 import { debugPrint } from '../util/debugLog';
 import { loadOnce, whenPageIdle } from '../util/lazyLoad';
 import { colors } from '../app/theme';
+import type { ResultScreenName, ResultScreens } from './result_screen_types';
 
 /** How long a screen waits for its chunk before it shows the offline notice. */
 export const CHUNK_WITHIN_MS = 15_000;
@@ -57,9 +58,7 @@ function within<T>(loading: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** What the chunk provides: the screens result_screens.ts lists (a type only, so the chunk stays out of the start bundle). */
-export type ResultScreens = { readonly [Name in keyof typeof import('./result_screens')]: ComponentType };
-export type ResultScreenName = keyof ResultScreens;
+export type { ResultScreenName, ResultScreens };
 
 /** What each screen shows while its chunk is on its way: its own background. The keys must be the chunk's screens. */
 const BACKGROUNDS: { readonly [Name in ResultScreenName]: string } = {

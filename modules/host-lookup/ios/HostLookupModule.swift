@@ -17,8 +17,13 @@ public final class HostLookupModule: Module {
   }
 }
 
-/// The name does not resolve (or there is no network to ask); its code is ERR_HOST_NOT_FOUND.
+/// The name does not resolve (or there is no network to ask). The code is given
+/// explicitly, as on Android, rather than inferred from the class name.
 final class HostNotFoundException: GenericException<(host: String, detail: String)> {
+  override var code: String {
+    "ERR_HOST_NOT_FOUND"
+  }
+
   override var reason: String {
     "Failed host lookup: '\(param.host)' (\(param.detail))"
   }

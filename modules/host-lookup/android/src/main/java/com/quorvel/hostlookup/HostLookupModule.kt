@@ -9,9 +9,13 @@ import kotlinx.coroutines.withContext
 import java.net.InetAddress
 import java.net.UnknownHostException
 
-/** The name does not resolve (or there is no network to ask); its code is ERR_HOST_NOT_FOUND. */
+/**
+ * The name does not resolve (or there is no network to ask). The code is given
+ * explicitly: the one CodedException infers from the class name would change
+ * when R8 renames the class in a minified release build.
+ */
 class HostNotFoundException(host: String, cause: Throwable) :
-  CodedException("Failed host lookup: '$host'", cause)
+  CodedException("ERR_HOST_NOT_FOUND", "Failed host lookup: '$host'", cause)
 
 /**
  * HostLookup.lookup(host): every address of the host, of any family, as
