@@ -5,7 +5,7 @@
 // then the tab); a screen that opens takes focus (its heading), also behind
 // the interstitial, so that Tab goes on inside it; back returns focus to the
 // control the screen was opened from.
-import { AD_READY_MS, expect, FIRST_TAB, test, textOf } from './fixtures.mjs';
+import { AD_READY_MS, expect, FIRST_TAB, openApp, test, textOf } from './fixtures.mjs';
 
 const AD_SHOWN = 'Interstitial InterstitialAdResult.DISPLAYED';
 const adsShown = (debugLog) => debugLog.filter((line) => line === AD_SHOWN).length;
@@ -202,5 +202,28 @@ test.describe('focus across screens', () => {
     await app.goBack();
     await expect(textOf(app, '4D Results')).toBeVisible();
     await expect(back).toBeFocused();
+  });
+
+  test('a results screen whose code is still on its way takes focus at its title when it comes', async ({ page }) => {
+    // The result screens' chunk (named after src/screens/result_screens.ts) is held back until released.
+    let release;
+    const held = new Promise((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/result_screens-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await openApp(page);
+    await expect(textOf(page, 'Select Your Results')).toBeVisible();
+    await page.waitForTimeout(AD_READY_MS);
+    await page.getByRole('button', { name: 'Magnum', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await closeAdByKeyboard(page);
+    await expect(page.getByTestId('screen-loading').filter({ visible: true })).toBeVisible();
+
+    release();
+    await expect(textOf(page, '4D Results')).toBeVisible();
+    await expect.poll(() => focused(page)).toMatch(/^(heading|h1) 4D Results/);
   });
 });

@@ -10,8 +10,7 @@
 // A screen covered by another is invisible and inert (root_stack.tsx), so
 // the screen on top is the one whose elements are visible. A screen whose
 // heading is not there yet (its code is still on its way, lazy_screens.tsx)
-// gets focus when the heading appears, unless the user has moved focus into
-// the stack meanwhile. While a modal layer is up (the interstitial the tap
+// gets focus when the heading appears. While a modal layer is up (the interstitial the tap
 // showed), nothing under it can take focus: the move waits for the layer's
 // close (util/focus_after_layer).
 import { type RefObject, useEffect, useRef } from 'react';
@@ -86,7 +85,6 @@ function moveFocus(stack: HTMLElement, target: () => HTMLElement | null): () => 
     done = true;
     observer.disconnect();
     dropFocusMove(attempt);
-    stack.removeEventListener('focusin', stop);
   };
   const attempt: FocusMove = () => {
     if (done) return false;
@@ -104,8 +102,6 @@ function moveFocus(stack: HTMLElement, target: () => HTMLElement | null): () => 
     return false;
   };
   attempt();
-  // Focus the user (or a layer's return) puts in the stack meanwhile wins.
-  if (!done) stack.addEventListener('focusin', stop);
   return stop;
 }
 

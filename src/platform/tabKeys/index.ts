@@ -45,19 +45,17 @@ function tabsBeside(tab: Element): HTMLElement[] {
   return list ? Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]')) : [];
 }
 
-export const useTabKeys: UseTabKeys = ({ count, selected, onActivate, onFocusMoved }: TabKeysOptions) => {
+export const useTabKeys: UseTabKeys = ({ selected, onActivate, onFocusMoved }: TabKeysOptions) => {
   // The tab Space went down on; its release there activates it.
   const spaceOn = useRef<number | null>(null);
-  // A selected tab not rendered yet leaves the first one as the stop.
-  const stop = selected < count ? selected : 0;
 
   return (index: number): TabKeyProps => ({
-    tabIndex: index === stop ? 0 : -1,
+    tabIndex: index === selected ? 0 : -1,
     onKeyDown: (event) => {
       if (isSpace(event.key)) {
-        // Space would scroll the page; held down, it repeats.
+        // Space would scroll the page. Held down it repeats, and is released once.
         event.preventDefault();
-        if (!event.repeat && !hasModifier(event)) spaceOn.current = index;
+        spaceOn.current = index;
         return;
       }
       if (hasModifier(event)) return;

@@ -33,7 +33,7 @@ function Row({ onActivate }: { onActivate: (index: number) => void }) {
     onActivate(index);
     setSelected(index);
   };
-  const keys = useTabKeys({ count: LABELS.length, selected, onActivate: activate });
+  const keys = useTabKeys({ selected, onActivate: activate });
   return (
     <View accessibilityRole="tablist">
       {LABELS.map((label, i) => (

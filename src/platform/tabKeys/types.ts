@@ -3,8 +3,6 @@
 import type { KeyboardEvent } from 'react';
 
 export interface TabKeysOptions {
-  /** How many tabs the row has rendered. */
-  readonly count: number;
   /** The selected tab: the row's one stop in the tab order. */
   readonly selected: number;
   /** Activates tab `index`, as a tap on it does. */

@@ -78,7 +78,6 @@ export function LogoTabBar({ index, position, onTap }: LogoTabBarProps) {
 
   const tabCount = useTabsInView(windowWidth);
   const tabKeys = useTabKeys({
-    count: tabCount,
     selected: index,
     onActivate: onTap,
     onFocusMoved: (focused) => scrollRef.current?.scrollTo({ x: scrollXFor(focused, barWidth), y: 0, animated: true }),

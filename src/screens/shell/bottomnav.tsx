@@ -79,7 +79,7 @@ export function BottomNav() {
     showInterstitial();
     setSelection({ index });
   };
-  const tabKeys = useTabKeys({ count: NAV_ITEMS.length, selected: selectedIndex, onActivate: onTap });
+  const tabKeys = useTabKeys({ selected: selectedIndex, onActivate: onTap });
 
   return (
     <View style={styles.screen}>
