@@ -47,7 +47,17 @@ const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
 /** Whether `element` is on screen: in the document, and neither it nor a box around it hidden. */
 function isShown(element: Element): boolean {
-  return element.isConnected && element.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true });
+  if (!element.isConnected) return false;
+  if (typeof element.checkVisibility === 'function') {
+    return element.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true });
+  }
+  // Browsers without checkVisibility (Safari before 17.4): laid out, and not hidden.
+  return element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+}
+
+/** The stack's element: a DOM element in the browser (not where React Native's renderer draws it, in tests). */
+function stackElement(view: View | null): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && view instanceof HTMLElement ? view : null;
 }
 
 /** The first heading of the screen on top (the one shown) in `stack`. */
@@ -120,7 +130,7 @@ export function useFocusOnTop(state: StackRoutes): RefObject<View | null> {
   const keys = state.routes.map((route) => route.key).join('\n');
 
   useEffect(() => {
-    const stack = stackRef.current as unknown as HTMLElement | null;
+    const stack = stackElement(stackRef.current);
     const memory = remembered.current;
     if (!stack || !memory) return undefined;
     const onFocusIn = (event: FocusEvent) => {
@@ -131,7 +141,7 @@ export function useFocusOnTop(state: StackRoutes): RefObject<View | null> {
   }, []);
 
   useEffect(() => {
-    const stack = stackRef.current as unknown as HTMLElement | null;
+    const stack = stackElement(stackRef.current);
     const memory = remembered.current;
     if (!memory) return undefined;
     const previous = memory.top;
