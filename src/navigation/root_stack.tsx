@@ -44,6 +44,7 @@ import { Activity, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CoveredView } from './covered_view';
+import { useFocusOnTop } from './focus_on_top';
 import { madeAheadBoxId } from './made_ahead';
 import { ScreenShownContext } from './screen_shown';
 
@@ -89,6 +90,7 @@ function RootStackNavigator(props: RootStackProps) {
   // (the browser history can restore a state that lists it so) is not shown
   // as made ahead: a push then makes it afresh, as a new page.
   const { focusedKeys, aheadKeys } = useRouteKeysSeen(state);
+  const stack = useFocusOnTop(state);
   const ahead = state.preloadedRoutes.filter((route) => !focusedKeys.has(route.key));
 
   const boxes = [
@@ -102,7 +104,7 @@ function RootStackNavigator(props: RootStackProps) {
 
   return (
     <NavigationContent>
-      <View style={styles.stack}>
+      <View ref={stack} style={styles.stack}>
         {boxes.map(({ route, place, render }) => (
           <RouteBox key={route.key} name={route.name} place={place} madeAhead={aheadKeys.has(route.key)}>
             {render()}

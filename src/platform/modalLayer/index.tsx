@@ -2,7 +2,9 @@
 // interstitial), web form: a modal dialog. While it is up, everything else on
 // the page is inert (no focus, no clicks, nothing for assistive technology),
 // focus moves to the control the layer names, and Escape asks it to close.
-// When it goes, the page is live again and focus returns where it was.
+// When it goes, the page is live again and focus returns where it was, or,
+// when a screen opened under the layer, goes to that screen (the focus move
+// the screen left for the layer's close, util/focus_after_layer).
 //
 // The rest of the page is made inert at once; focus moves in when the main
 // thread is next idle (within FOCUS_WITHIN_MS). focus() lays the whole page
@@ -14,6 +16,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { runHeldFocusMove } from '../../util/focus_after_layer';
 import { whenIdle } from '../../util/lazyLoad';
 import type { ModalLayerProps } from './types';
 
@@ -68,7 +71,7 @@ export function ModalLayer({ label, onRequestClose, initialFocus, style, testID,
       document.removeEventListener('keydown', onKeyDown);
       cancelFocus();
       release();
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      if (!runHeldFocusMove() && before?.isConnected) before.focus({ preventScroll: true });
     };
   }, [initialFocus]);
 

@@ -1,5 +1,5 @@
 // The results screen: a top bar with the title, a back control and a
-// decorative circle (results_top_bar.tsx), a scrolling bar of operator logos, and a tab view with
+// decorative circle (results_top_bar.tsx), a scrolling bar of operator logos (logo_tabs.tsx), and a tab view with
 // one result page per operator. Pages are made when first shown; a page that
 // asks to be kept alive (its banner does) stays mounted when another tab is
 // shown, so a revisited tab shows its loaded page without a new load, while a
@@ -13,30 +13,17 @@
 // renders the two pages whose selection changes, however many are kept. The
 // phones' pagers (react-native-tab-view) slide between neighbouring pages and
 // get every tab from the start.
-import { type ComponentType, memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  type LayoutChangeEvent,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type ComponentType, memo, useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
-import { image } from '../../catalogue/images';
 import { useInterstitialPattern } from '../../ads/interstitial_pattern';
 import { CoveredView } from '../../navigation/covered_view';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
-import { AssetImage } from '../../platform/assetImage';
 import { KeepAliveContext, useKeepAliveRequests } from '../../util/keepAlive';
-import { whenIdle } from '../../util/lazyLoad';
-import { useWheelScrollsSideways } from '../../platform/wheelScroll';
+import { LogoTabBar } from './logo_tabs';
 import { ResultsTopBar } from './results_top_bar';
-import { elevationShadow } from '../../app/shell_styles';
 import { colors } from '../../app/theme';
 
 interface TabRoute {
@@ -67,120 +54,6 @@ function selectTab(state: TabState, tab: number): TabState {
   }
   const index = routes.findIndex((route) => route.key === key);
   return index === state.index && routes === state.routes ? state : { index, routes };
-}
-
-const CARD_SIZE = 50;
-const TAB_GAP = 8;
-/** Every tab is the card plus the gap on either side. */
-const TAB_WIDTH = CARD_SIZE + 2 * TAB_GAP;
-const INDICATOR_THICKNESS = 5;
-
-interface LogoTabBarProps {
-  /** The selected operator's tab index. */
-  readonly index: number;
-  /** The tab view's position as a tab index. */
-  readonly position: Animated.AnimatedInterpolation<number>;
-  readonly onTap: (index: number) => void;
-}
-
-/**
- * The logo tabs in a horizontal scroller. The indicator follows the tab
- * view's position, and the scroller keeps the selected tab in view (centred
- * where the ends allow it).
- */
-function LogoTabBar({ index, position, onTap }: LogoTabBarProps) {
-  const scrollRef = useRef<ScrollView>(null);
-  // The bar spans the window; starting from the window's width spares the
-  // bar a second render when its layout reports the same width.
-  const { width: windowWidth } = useWindowDimensions();
-  const [barWidth, setBarWidth] = useState(windowWidth);
-  // Whether the bar has scrolled at all since it was made.
-  const moved = useRef(false);
-
-  useEffect(() => {
-    if (barWidth === 0) return;
-    const contentWidth = ROUTES.length * TAB_WIDTH;
-    const centred = index * TAB_WIDTH + TAB_WIDTH / 2 - barWidth / 2;
-    const x = Math.max(0, Math.min(centred, contentWidth - barWidth));
-    // A bar that has not moved is at its start: asking it to scroll there
-    // (the results screen opens on the first tab) would only make the results screen lay the
-    // new screen out early.
-    if (x === 0 && !moved.current) return;
-    scrollRef.current?.scrollTo({ x, y: 0, animated: true });
-  }, [index, barWidth]);
-
-  const onScroll = () => {
-    moved.current = true;
-  };
-
-  const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
-
-  const tabCount = useTabsInView(windowWidth);
-
-  // A desktop browser's vertical wheel scrolls the logos sideways.
-  useWheelScrollsSideways(scrollRef);
-
-  const indicatorX = position.interpolate({
-    inputRange: [0, ROUTES.length - 1],
-    outputRange: [TAB_GAP, TAB_GAP + (ROUTES.length - 1) * TAB_WIDTH],
-    extrapolate: 'clamp',
-  });
-
-  return (
-    <View style={styles.tabBar} onLayout={onLayout}>
-      <ScrollView
-        ref={scrollRef}
-        horizontal
-        bounces
-        alwaysBounceHorizontal
-        overScrollMode="always"
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        // Only whether the bar has moved is read: its first event is enough.
-        scrollEventThrottle={1000}
-        accessibilityRole="tablist"
-        accessibilityLabel="Operators"
-        testID="logo-tabs"
-      >
-        {OPERATOR_ROWS.slice(0, tabCount).map((row, i) => (
-          <Pressable
-            key={row.name}
-            accessibilityRole="tab"
-            accessibilityLabel={row.label}
-            aria-selected={i === index}
-            onPress={() => onTap(i)}
-            style={styles.tab}
-          >
-            <View style={styles.card}>
-              <AssetImage source={image(row.logo)} resizeMode="cover" style={styles.logo} />
-            </View>
-          </Pressable>
-        ))}
-        <Animated.View style={[styles.indicator, { transform: [{ translateX: indicatorX }] }]} testID="tab-indicator" />
-      </ScrollView>
-    </View>
-  );
-}
-
-/** How soon the logo tabs out of view are rendered at the latest (web). */
-const TABS_OUT_OF_VIEW_WITHIN_MS = 300;
-
-/**
- * How many logo tabs to render: on the web, at first only those the window
- * can show (the results screen opens scrolled to its start), the rest once the main
- * thread is next idle (within TABS_OUT_OF_VIEW_WITHIN_MS), so that the tap
- * that opens the results screen renders a few logos instead of all and the first
- * page loads before the others are made. The interstitial the tap shows
- * covers the bar meanwhile. The phones render them all at once.
- */
-function useTabsInView(windowWidth: number): number {
-  const inView = Math.min(ROUTES.length, Math.ceil(windowWidth / TAB_WIDTH) + 1);
-  const [all, setAll] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (all) return undefined;
-    return whenIdle(() => startTransition(() => setAll(true)), TABS_OUT_OF_VIEW_WITHIN_MS);
-  }, [all]);
-  return all ? ROUTES.length : inView;
 }
 
 /**
@@ -316,38 +189,5 @@ const styles = StyleSheet.create({
     flex: 1,
     overflow: 'hidden',
     backgroundColor: colors.screenBackground,
-  },
-  tabBar: {
-    zIndex: 1,
-    backgroundColor: colors.primary,
-    ...elevationShadow(4),
-  },
-  tab: {
-    width: TAB_WIDTH,
-    paddingHorizontal: TAB_GAP,
-    paddingTop: 6,
-    paddingBottom: 6 + INDICATOR_THICKNESS,
-  },
-  card: {
-    width: CARD_SIZE,
-    height: CARD_SIZE,
-    borderRadius: 10,
-    backgroundColor: colors.white,
-    boxShadow: '0px 2px 0.5px rgba(0, 0, 0, 0.26)',
-  },
-  logo: {
-    width: CARD_SIZE,
-    height: CARD_SIZE,
-    borderRadius: 10,
-  },
-  indicator: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    width: CARD_SIZE,
-    height: INDICATOR_THICKNESS,
-    backgroundColor: colors.blue500,
-    // Taps on the indicator reach the tab under it.
-    pointerEvents: 'none',
   },
 });

@@ -1,7 +1,9 @@
 // The application's shell: one of five pages above a fixed bottom bar. Only
 // the selected page exists; every bar tap shows the interstitial of the render
 // on screen, then selects the tapped item (the shown one included, which keeps
-// its page and only renders again).
+// its page and only renders again). On the web the bar is a row of tabs as
+// the keyboard knows them: one stop in the tab order, the arrow keys move
+// along it and Enter or Space activates the focused item (platform/tabKeys).
 import { type ComponentType, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +13,7 @@ import { resultScreens } from '../lazy_screens';
 import { MainScreen } from '../home/mainscreen';
 import { useInterstitialPattern } from '../../ads/interstitial_pattern';
 import { AssetImage } from '../../platform/assetImage';
+import { type TabKeyProps, useTabKeys } from '../../platform/tabKeys';
 import { elevationShadow } from '../../app/shell_styles';
 import { colors } from '../../app/theme';
 
@@ -38,9 +41,10 @@ interface BarItemProps {
   readonly item: NavItem;
   readonly selected: boolean;
   readonly onPress: () => void;
+  readonly keys: TabKeyProps;
 }
 
-function BarItem({ item, selected, onPress }: BarItemProps) {
+function BarItem({ item, selected, onPress, keys }: BarItemProps) {
   return (
     <Pressable
       accessibilityRole="tab"
@@ -48,6 +52,7 @@ function BarItem({ item, selected, onPress }: BarItemProps) {
       aria-selected={selected}
       onPress={onPress}
       style={styles.item}
+      {...keys}
     >
       <AssetImage source={image(item.icon)} resizeMode="cover" style={styles.icon} fetchPriority="low" />
       <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>
@@ -74,6 +79,7 @@ export function BottomNav() {
     showInterstitial();
     setSelection({ index });
   };
+  const tabKeys = useTabKeys({ selected: selectedIndex, onActivate: onTap });
 
   return (
     <View style={styles.screen}>
@@ -84,7 +90,13 @@ export function BottomNav() {
         style={[styles.bar, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
       >
         {NAV_ITEMS.map((item, i) => (
-          <BarItem key={item.label} item={item} selected={i === selectedIndex} onPress={() => onTap(i)} />
+          <BarItem
+            key={item.label}
+            item={item}
+            selected={i === selectedIndex}
+            onPress={() => onTap(i)}
+            keys={tabKeys(i)}
+          />
         ))}
       </View>
     </View>

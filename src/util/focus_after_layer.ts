@@ -1,0 +1,28 @@
+// A focus move that a modal layer holds back. While a layer is up (the test
+// interstitial, platform/modalLayer) everything else on the page is inert and
+// cannot take focus; a screen that opens under it (the tap that shows the
+// ad also pushes the screen) leaves its focus move here, and the layer, when
+// it closes, runs that move instead of returning focus to where it was
+// before, which the new screen has covered.
+
+/** Moves focus; true when focus has been placed, or will be by the move itself. */
+export type FocusMove = () => boolean;
+
+let held: FocusMove | null = null;
+
+/** Keeps `move` for the layer's close, in place of any move kept before. */
+export function holdFocusMove(move: FocusMove): void {
+  held = move;
+}
+
+/** Forgets `move` if it is the one kept. */
+export function dropFocusMove(move: FocusMove): void {
+  if (held === move) held = null;
+}
+
+/** Runs the move kept, if any, and forgets it; whether it placed focus. */
+export function runHeldFocusMove(): boolean {
+  const move = held;
+  held = null;
+  return move ? move() : false;
+}
