@@ -15,11 +15,15 @@
 //   own, so that the start bundle does not carry it; preloadNetInfo() fetches
 //   it ahead once the page is idle). The result pages check before they
 //   subscribe, so a subscription normally finds it loaded. A load that fails
-//   (the chunk could not be fetched) is not kept: the next check loads it
-//   again, and a subscription made meanwhile is made once a later load
-//   succeeds (a check's, or its own at the browser's next `online` event);
-//   it then hears the kind NetInfo reports first, unless a check has told
-//   that kind since, as no check could answer before. On the phones it is
+//   (the chunk could not be fetched, or was answered with something else) or
+//   has not come within CHUNK_WITHIN_MS (a request never answered) is not
+//   kept: the check that waited for it fails as the platform's would, so the
+//   page shows the offline notice instead of "Loading..." for good; the next
+//   check loads it afresh (util/lazyLoad.ts), and a subscription made
+//   meanwhile is made once a later load succeeds (a check's, or its own:
+//   at once, and again at the browser's next `online` event after each
+//   failure); it then hears the kind NetInfo reports first, unless a check
+//   has told that kind since, as no check could answer before. On the phones it is
 //   there from the start and everything runs as it always did.
 import type { NetInfoState } from '@react-native-community/netinfo';
 
