@@ -86,9 +86,6 @@ function failingUntilReleased() {
   return { answer: () => failing, release: () => (failing = false) };
 }
 
-/** The first request routeChunk gives it never answered, every later one let through. */
-const firstNeverAnswered = (n) => (n === 1 ? new Promise(() => {}) : false);
-
 test.describe("NetInfo's chunk", () => {
   test('that fails once, as the first page asks for it: the page comes without waiting for a change of connection', async ({
     page,
@@ -116,14 +113,16 @@ test.describe("NetInfo's chunk", () => {
     await expect(textOf(page, START_FAILURE)).toHaveCount(0);
   });
 
-  test('that never answers: the page shows the offline notice after a while, not "Loading..." for good, and comes once the chunk does', async ({
+  test('that never answers: the page shows the offline notice after a while, not "Loading..." for good, and comes at the next online event', async ({
     page,
+    context,
     settings,
     tapThroughAd,
   }) => {
     // The monitor waits for its chunk as long as a screen does (CHUNK_WITHIN_MS, 15 s).
-    test.setTimeout(60_000);
-    const requests = await routeChunk(page, NETINFO_CHUNK, firstNeverAnswered);
+    test.setTimeout(90_000);
+    let stalled = true;
+    const requests = await routeChunk(page, NETINFO_CHUNK, () => (stalled ? new Promise(() => {}) : false));
     await openApp(page);
     await tapThroughAd(tab(page, 'Statistic'));
     await expect(textOf(page, '4D Statistic')).toBeVisible();
@@ -131,10 +130,14 @@ test.describe("NetInfo's chunk", () => {
     await expect(offlineText(page)).toBeVisible({ timeout: 25_000 });
     expect(await loadingText(page).count(), 'no "Loading..." over the notice').toBe(0);
 
-    // The chunk is asked for again, and this time it comes.
+    // The network comes back: the chunk is asked for afresh, not waited for.
+    stalled = false;
+    const before = requests();
+    await setOffline(context, true);
+    await setOffline(context, false);
     await waitForFrame(page, (src) => src === `${settings.statisticsServerBase}/statistic/?analyze`);
     await expect(offlineText(page)).toBeHidden();
-    expect(requests()).toBeGreaterThanOrEqual(2);
+    expect(requests()).toBeGreaterThan(before);
   });
 
   // While the chunk cannot be fetched; then how the pages come once it can.

@@ -24,6 +24,11 @@ export interface LoadOnce<T> {
    * forgotten, so that the next call loads again.
    */
   readonly load: () => Promise<T>;
+  /**
+   * As `load`, but without waiting for a load under way: it starts one of its
+   * own (once the network is back, a request made before is likely dead).
+   */
+  readonly reload: () => Promise<T>;
   /** The value once a load has succeeded, else null. */
   readonly loaded: () => T | null;
 }
@@ -40,22 +45,23 @@ export function loadOnce<T>(
 ): LoadOnce<T> {
   let loaded = loadedAtStart;
   let loading: Promise<T> | null = loaded === null ? null : Promise.resolve(loaded);
+  const start = (): Promise<T> => {
+    fetchAgainOnRetry();
+    const attempt = load().then((value) => {
+      loaded ??= value;
+      loading = Promise.resolve(loaded);
+      return loaded;
+    });
+    const current: Promise<T> = within(attempt, withinMs).catch((error: unknown) => {
+      if (loading === current) loading = null;
+      throw error;
+    });
+    loading = current;
+    return current;
+  };
   return {
-    load: () => {
-      if (loading) return loading;
-      fetchAgainOnRetry();
-      const attempt = load().then((value) => {
-        loaded ??= value;
-        loading = Promise.resolve(loaded);
-        return loaded;
-      });
-      const current: Promise<T> = within(attempt, withinMs).catch((error: unknown) => {
-        if (loading === current) loading = null;
-        throw error;
-      });
-      loading = current;
-      return current;
-    },
+    load: () => loading ?? start(),
+    reload: () => (loaded === null ? start() : Promise.resolve(loaded)),
     loaded: () => loaded,
   };
 }

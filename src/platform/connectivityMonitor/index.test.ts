@@ -320,6 +320,22 @@ describe('connectivityMonitor, where NetInfo is loaded on first use (web)', () =
     expect(heard).toEqual(['wifi']);
   });
 
+  it('a subscription whose load never ends starts a fresh one at the next online event', async () => {
+    const { monitor, netInfo, chunk, goOnline } = loadWebForm();
+    chunk.stalls = true;
+    const { heard, handler } = subscribeLate(monitor, netInfo);
+    await settle();
+    expect(chunk.loads).toBe(1);
+
+    chunk.stalls = false;
+    chunk.fails = false;
+    goOnline();
+    await settle();
+    expect(chunk.loads).toBe(2);
+    handler()(wifi);
+    expect(heard).toEqual(['wifi']);
+  });
+
   it('a subscription cancelled while it waits for NetInfo is never made, and waits for no online event', async () => {
     const { monitor, netInfo, chunk, online } = loadWebForm();
     const { unsubscribe } = subscribeLate(monitor, netInfo);
