@@ -242,6 +242,14 @@ export async function setOffline(context, offline) {
     // Before the browser's offline event, so that whatever it starts is refused.
     offlineContexts.add(context);
     await context.setOffline(true);
+    // Until each page has had its offline event and is idle again: what the
+    // event started has asked for what it asks for, and been refused.
+    await Promise.all(
+      context.pages().map(async (page) => {
+        await page.waitForFunction(() => !navigator.onLine);
+        await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve())));
+      }),
+    );
   } else {
     // Before the browser's online event, so that whatever it starts goes through.
     offlineContexts.delete(context);
