@@ -6,7 +6,18 @@
 // bar, with its back control, over the notice. A start bundle that cannot be
 // fetched or run replaces the pre-rendered start screen, which would look
 // alive and do nothing, with a plain message.
-import { addressOf, expect, FIRST_TAB, openApp, test, textOf, waitForFrame } from './fixtures.mjs';
+import {
+  addressOf,
+  expect,
+  FIRST_TAB,
+  isOffline,
+  openApp,
+  setOffline,
+  test,
+  textOf,
+  waitForDebugLine,
+  waitForFrame,
+} from './fixtures.mjs';
 
 const START_FAILURE = 'Quorvel could not start. Check the connection and reload.';
 
@@ -27,26 +38,45 @@ async function startScripts(page) {
 const NETINFO_CHUNK = (_path, body) => body.includes('NetInfoStateType');
 const RESULT_SCREENS_CHUNK = (path) => /\/result_screens-[0-9a-f]+\.js$/.test(path);
 
+// What routeChunk answers a request for the chunk with, instead of the chunk.
+const NOT_FOUND = { status: 404, contentType: 'text/plain', body: 'Not Found\n' };
+// A captive portal's or a proxy's page, in place of the script.
+const PORTAL_PAGE = {
+  status: 200,
+  contentType: 'text/html',
+  body: '<!doctype html><html><body><h1>Sign in to the Wi-Fi</h1></body></html>\n',
+};
+
 /**
  * Routes the requests for the chunk that `isChunk(path, body)` picks (a
  * script that is not one of the start page's) through `answer(n)`, n
- * counting them from 1: it resolves with true for a 404, false to let the
- * chunk through. Resolves with the request count so far, as a function.
+ * counting them from 1: it resolves with what to answer instead of the chunk
+ * (true: a 404; an object: route.fulfill's options), or false to let the
+ * chunk through; one that never resolves leaves the request unanswered.
+ * While the context is offline (setOffline) every request is refused, as
+ * the browser's network would. Resolves with the request count so far, as a
+ * function.
  */
 async function routeChunk(page, isChunk, answer) {
   const start = new Set(await startScripts(page));
   let count = 0;
-  await page.route('**/_expo/static/js/web/*.js', async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (start.has(path)) return route.fallback();
-    const response = await route.fetch();
-    const body = await response.text();
-    if (isChunk(path, body)) {
-      count += 1;
-      if (await answer(count)) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found\n' });
-    }
-    return route.fulfill({ response, body });
-  });
+  await page.route(
+    (url) => /^\/_expo\/static\/js\/web\/[^/]+\.js$/.test(url.pathname),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (start.has(path)) return route.fallback();
+      if (isOffline(page.context())) return route.abort('internetdisconnected');
+      const response = await route.fetch();
+      const body = await response.text();
+      if (isChunk(path, body)) {
+        count += 1;
+        const instead = await answer(count);
+        if (isOffline(page.context())) return route.abort('internetdisconnected');
+        if (instead) return route.fulfill(instead === true ? NOT_FOUND : instead);
+      }
+      return route.fulfill({ response, body });
+    },
+  );
   return () => count;
 }
 
@@ -83,13 +113,41 @@ test.describe("NetInfo's chunk", () => {
     await expect(textOf(page, START_FAILURE)).toHaveCount(0);
   });
 
+  test('that never answers: the page shows the offline notice after a while, not "Loading..." for good, and comes at the next online event', async ({
+    page,
+    context,
+    settings,
+    tapThroughAd,
+  }) => {
+    // The monitor waits for its chunk as long as a screen does (CHUNK_WITHIN_MS, 15 s).
+    test.setTimeout(90_000);
+    let stalled = true;
+    const requests = await routeChunk(page, NETINFO_CHUNK, () => (stalled ? new Promise(() => {}) : false));
+    await openApp(page);
+    await tapThroughAd(tab(page, 'Statistic'));
+    await expect(textOf(page, '4D Statistic')).toBeVisible();
+    await expect(loadingText(page)).toBeVisible();
+    await expect(offlineText(page)).toBeVisible({ timeout: 25_000 });
+    expect(await loadingText(page).count(), 'no "Loading..." over the notice').toBe(0);
+
+    // The network comes back: the chunk is asked for afresh, not waited for.
+    stalled = false;
+    const before = requests();
+    await setOffline(context, true);
+    await setOffline(context, false);
+    await waitForFrame(page, (src) => src === `${settings.statisticsServerBase}/statistic/?analyze`);
+    await expect(offlineText(page)).toBeHidden();
+    expect(requests()).toBeGreaterThan(before);
+  });
+
   // While the chunk cannot be fetched; then how the pages come once it can.
   const RECOVERIES = [
     {
       when: 'at the next online event',
       async recover({ context }) {
-        await context.setOffline(true);
-        await context.setOffline(false);
+        // Going offline alone brings nothing: what the app asks for meanwhile is refused.
+        await setOffline(context, true);
+        await setOffline(context, false);
       },
       address: (s) => `${s.statisticsServerBase}/draw?mode=web`,
     },
@@ -156,57 +214,145 @@ test("the result screens' chunk that cannot be fetched: the results screen keeps
   await expect(textOf(page, START_FAILURE)).toHaveCount(0);
 });
 
-test("the result screens' chunk that never answers: the results screen shows the offline notice under its top bar after a while, and back works", async ({
+test("the result screens' chunk answered once with a portal's page: the next open fetches it again and the results screen comes", async ({
+  page,
+  settings,
+  pageErrors,
+  tapThroughAd,
+}) => {
+  const requests = await routeChunk(page, RESULT_SCREENS_CHUNK, (n) => (n === 1 ? PORTAL_PAGE : false));
+  await openApp(page);
+  // The preload got the portal's page.
+  await expect.poll(requests).toBe(1);
+
+  await tapThroughAd(page.getByRole('button', { name: 'Magnum', exact: true }));
+  await waitForFrame(page, (src) => src === addressOf(settings, FIRST_TAB));
+  await expect(offlineText(page)).toBeHidden();
+  await expect(page.getByRole('tablist', { name: 'Operators' })).toBeVisible();
+  expect(requests()).toBe(2);
+  // The portal's page ran as a script, and threw as one.
+  expect(pageErrors.splice(0)).toHaveLength(1);
+});
+
+test("the result screens' chunk that never answers: the results screen waits under its top bar and loading layer, then shows the offline notice, and back works", async ({
   page,
   tapThroughAd,
+  shot,
 }) => {
   // The screen waits 15 s for its chunk (CHUNK_WITHIN_MS).
   test.setTimeout(60_000);
   await routeChunk(page, RESULT_SCREENS_CHUNK, () => new Promise(() => {}));
   await openApp(page);
-  // No results screen could be made ahead: the tap pushes one that waits for its code.
+  // No results screen could be made ahead: the tap pushes one that waits for its code,
+  // under its own top bar, with the loading layer.
   await tapThroughAd(page.getByRole('button', { name: 'Magnum', exact: true }));
   await expect(page.getByTestId('screen-loading')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '4D Results', exact: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+  await expect(loadingText(page)).toBeVisible();
+  await shot('failures-results-screen-waiting');
   await expect(offlineText(page)).toBeVisible({ timeout: 25_000 });
+  expect(await loadingText(page).count(), 'no "Loading..." over the notice').toBe(0);
   await expect(page.getByRole('heading', { name: '4D Results', exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(textOf(page, 'Select Your Results')).toBeVisible();
 });
 
-// The app's entry bundle (the last start script) as it fails: its answer.
+/** Looks of the start failure message: in place of the dead screen, not beside it, and readable. */
+async function expectStartFailureAlone(page) {
+  const message = page.getByRole('alert');
+  await expect(message).toHaveText(START_FAILURE);
+  await expect(message).toBeVisible();
+  expect(await page.getByTestId('home-row').count()).toBe(0);
+  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(1);
+  const look = await message.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { size: parseFloat(style.fontSize), color: style.color, background: style.backgroundColor };
+  });
+  expect(look.size).toBeGreaterThanOrEqual(16);
+  expect(look).toMatchObject({ color: 'rgb(0, 0, 0)', background: 'rgb(255, 255, 255)' });
+}
+
+// The start scripts, by how they are picked from the list (the entry is the last).
+const ENTRY = (scripts) => scripts.at(-1);
+const COMMON = (scripts) => scripts.find((src) => /\/__common-[0-9a-f]+\.js$/.test(src));
+const RUNTIME = (scripts) => scripts[0];
+
+// A start script as it fails: which one, its answer, the page errors it makes.
 const START_FAILURES = [
-  ['cannot be fetched', { status: 404, contentType: 'text/plain', body: 'Not Found\n' }, []],
+  ['the entry bundle cannot be fetched', ENTRY, NOT_FOUND, []],
   [
-    'throws as it runs',
+    'the entry bundle throws as it runs',
+    ENTRY,
     { status: 200, contentType: 'text/javascript', body: 'throw new Error("broken build");' },
-    ['broken build'],
+    ['Error: broken build'],
   ],
+  // The entry still runs, and must not take the page over the message.
+  ['the shared modules cannot be fetched', COMMON, NOT_FOUND, []],
+  // The portal's page runs as a script, and throws as one.
+  ["the shared modules are answered with a portal's page", COMMON, PORTAL_PAGE, [expect.any(String)]],
 ];
 
-for (const [what, answer, errors] of START_FAILURES) {
-  test(`a start bundle that ${what} replaces the start screen with a plain message`, async ({
+for (const [what, pick, answer, errors] of START_FAILURES) {
+  test(`a start where ${what} replaces the start screen with a plain message, once and for good`, async ({
     page,
     pageErrors,
+    debugLog,
     shot,
   }) => {
-    const entry = (await startScripts(page)).at(-1);
-    await page.route(`**${entry}`, (route) => route.fulfill(answer));
+    const scripts = await startScripts(page);
+    const failing = pick(scripts);
+    expect(failing, `one of ${scripts.join(', ')}`).toBeTruthy();
+    await page.route(`**${failing}`, (route) => route.fulfill(answer));
     await page.goto('/', { waitUntil: 'load' });
 
-    const message = page.getByRole('alert');
-    await expect(message).toHaveText(START_FAILURE);
-    await expect(message).toBeVisible();
-    // In place of the dead screen, not beside it.
-    expect(await page.getByTestId('home-row').count()).toBe(0);
-    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(1);
-    const look = await message.evaluate((el) => {
-      const style = getComputedStyle(el);
-      return { size: parseFloat(style.fontSize), color: style.color, background: style.backgroundColor };
-    });
-    expect(look.size).toBeGreaterThanOrEqual(16);
-    expect(look).toMatchObject({ color: 'rgb(0, 0, 0)', background: 'rgb(255, 255, 255)' });
+    await expectStartFailureAlone(page);
+    if (failing !== ENTRY(scripts)) {
+      // The entry ran after the failure, and left the page to the message.
+      await waitForDebugLine(debugLog, (line) => line.startsWith('The start failed'));
+      await expectStartFailureAlone(page);
+    }
     await shot(`failures-start-${answer.status}`);
 
-    expect(pageErrors.splice(0).map((error) => error.split('\n')[0])).toEqual(errors.map((e) => `Error: ${e}`));
+    expect(pageErrors.splice(0).map((error) => error.split('\n')[0])).toEqual(errors);
+  });
+}
+
+// A start script that is accepted and never answered (until the test lets it through).
+const START_STALLS = [
+  ['the runtime', RUNTIME],
+  ['the shared modules', COMMON],
+  ['the entry bundle', ENTRY],
+];
+
+for (const [what, pick] of START_STALLS) {
+  test(`a start whose ${what} never answers shows the message within 15 s, and the app takes over once it comes`, async ({
+    page,
+    debugLog,
+  }) => {
+    test.setTimeout(60_000);
+    const stalled = pick(await startScripts(page));
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route(`**${stalled}`, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    const opened = Date.now();
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(textOf(page, 'Select Your Results')).toBeVisible();
+
+    // The start page's deadline, 15 s from its scripts' start, with a margin for a loaded machine.
+    await expect(page.getByRole('alert')).toHaveText(START_FAILURE, { timeout: 20_000 });
+    expect(Date.now() - opened, 'not before the deadline').toBeGreaterThanOrEqual(15_000);
+    await expectStartFailureAlone(page);
+
+    // A start that comes late renders the app afresh in the message's place.
+    release();
+    await expect(page.getByTestId('home-row').first()).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await waitForDebugLine(debugLog, (line) => line === 'Interstitial InterstitialAdResult.LOADED');
+    await page.getByRole('button', { name: 'Magnum', exact: true }).tap();
+    await expect(page.getByRole('heading', { name: '4D Results', exact: false })).toBeVisible();
   });
 }

@@ -13,8 +13,9 @@
 //   settings     the result-page address settings the build was made with
 //                (resultsServerBase, resultsServerPlainBase, ...); compare
 //                frame addresses against these
-//   tapThroughAd taps a target once the interstitial of the render on screen
-//                is ready, and closes the test interstitial it shows
+//   tapThroughAd taps a target once an interstitial is ready (one loaded
+//                since the last shown: interstitialReady), and closes the
+//                test interstitial it shows
 //   shot         saves a screenshot of the viewport into the test's folder of
 //                artifacts/ and attaches it to the report
 //   cspViolations  every Content-Security-Policy violation in the test's
@@ -200,9 +201,9 @@ export const test = base.extend({
     });
   },
 
-  tapThroughAd: async ({ page, shot }, use) => {
+  tapThroughAd: async ({ page, shot, debugLog }, use) => {
     await use(async (target, screenshot) => {
-      await page.waitForTimeout(AD_READY_MS);
+      await interstitialReady(debugLog);
       await target.tap();
       const close = page.getByRole('button', { name: 'Close ad', exact: true });
       await close.waitFor({ state: 'visible' });
@@ -212,6 +213,54 @@ export const test = base.extend({
     });
   },
 });
+
+const INTERSTITIAL_LOADED = 'Interstitial InterstitialAdResult.LOADED';
+const INTERSTITIAL_DISPLAYED = 'Interstitial InterstitialAdResult.DISPLAYED';
+
+/**
+ * Resolves once the test ad side has an interstitial ready: an ad loaded
+ * after the last one shown (the ad side keeps one ready ad for the app's one
+ * ad unit, and a show uses it up).
+ */
+export async function interstitialReady(debugLog) {
+  await expect
+    .poll(() => debugLog.lastIndexOf(INTERSTITIAL_LOADED) > debugLog.lastIndexOf(INTERSTITIAL_DISPLAYED), {
+      message: 'an interstitial loaded since the last one shown',
+    })
+    .toBe(true);
+}
+
+// Requests a test answers itself (route.fetch, route.fulfill) do not go
+// through the browser's network, so the context going offline would not stop
+// them: tests that go offline do it with setOffline, and their own routes ask
+// isOffline and refuse the request meanwhile, as the browser's network would.
+const offlineContexts = new WeakSet();
+
+/** Takes `context` offline (true) or back online, as context.setOffline, and tells isOffline. */
+export async function setOffline(context, offline) {
+  if (offline) {
+    // Before the browser's offline event, so that whatever it starts is refused.
+    offlineContexts.add(context);
+    await context.setOffline(true);
+    // Until each page has had its offline event and is idle again: what the
+    // event started has asked for what it asks for, and been refused.
+    await Promise.all(
+      context.pages().map(async (page) => {
+        await page.waitForFunction(() => !navigator.onLine);
+        await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve())));
+      }),
+    );
+  } else {
+    // Before the browser's online event, so that whatever it starts goes through.
+    offlineContexts.delete(context);
+    await context.setOffline(false);
+  }
+}
+
+/** Whether setOffline last took `context` offline. */
+export function isOffline(context) {
+  return offlineContexts.has(context);
+}
 
 /** Resolves with the frame list once one address matches `predicate`. */
 export async function waitForFrame(page, predicate) {

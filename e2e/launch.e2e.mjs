@@ -8,6 +8,7 @@ import {
   FIRST_TAB,
   frames,
   openApp,
+  PAGE_MARKS,
   requestsFor,
   test,
   textOf,
@@ -16,6 +17,9 @@ import {
 } from './fixtures.mjs';
 
 const BAR_LABELS = ['Home', 'Lucky', 'Predict', 'Statistic', 'Date'];
+
+/** Resolves once the page's main thread is idle: what the app had started by then has been done. */
+const idle = (page) => page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve())));
 
 test('the app starts with its title, language and bottom bar, and asks no result server', async ({
   app,
@@ -26,8 +30,11 @@ test('the app starts with its title, language and bottom bar, and asks no result
   expect(await app.locator('html').getAttribute('lang')).toBe('en-US');
   for (const label of BAR_LABELS) await expect(textOf(app, label)).toBeVisible();
 
-  // Staying on Home loads no result page and runs no connectivity check.
-  await app.waitForTimeout(500);
+  // Staying on Home loads no result page and runs no connectivity check:
+  // not once the results screen has been made ahead (its code fetched when
+  // the page went idle) and the main thread is idle again after it.
+  await app.getByTestId(PAGE_MARKS.webViewPlaceTestId).first().waitFor({ state: 'attached' });
+  await idle(app);
   expect(requests).toEqual([]);
   expect(await frames(app)).toEqual([]);
   // The start page's script took the start for one that worked.
@@ -126,7 +133,9 @@ for (const [what, targets, opened, resultsScreen] of EARLY_TAPS) {
     const address = addressOf(settings, opened);
     await expect.poll(reacts).toBe(true);
     await waitForFrame(page, (src) => src === address);
-    await page.waitForTimeout(500);
+    // A second open would have come with the first, long before its page has loaded.
+    await expect(page.getByTestId(PAGE_MARKS.loadingLayerTestId).filter({ visible: true })).toHaveCount(0);
+    await idle(page);
     expect(await frames(page), 'one page, opened once').toEqual([address]);
     expect(requestsFor(requests, address)).toHaveLength(1);
     if (!resultsScreen) return;

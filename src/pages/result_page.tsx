@@ -4,7 +4,7 @@
 // web view reported an error (a failure is never shown as a load that goes on). Every result page of the app (the operator
 // pages, the tool pages) is this one component with its own address and body order.
 import { type ComponentType, Fragment, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { addressOf, type OperatorBody, type OperatorEntry, toolPageEntry } from '../catalogue/catalogue';
@@ -14,8 +14,9 @@ import {
   type ConnectivityProvider,
   useConnectivityReader,
 } from '../connectivity/connectivity_provider';
-import { LOADING_LAYER_TEST_ID, WEB_VIEW_PLACE_TEST_ID } from '../navigation/made_ahead';
+import { WEB_VIEW_PLACE_TEST_ID } from '../navigation/made_ahead';
 import { ScreenShownContext } from '../navigation/screen_shown';
+import { LoadingLayer } from './loading_layer';
 import { NoInternet } from './no_internet';
 import { debugPrint, reportUnhandled } from '../util/debugLog';
 import { ResultWebView, type WebResourceError } from '../platform/webview';
@@ -81,18 +82,6 @@ export function buildWebView(slot: WebViewSlot, address: string, title: string, 
       onWebResourceError={slot.onWebResourceError}
       style={style}
     />
-  );
-}
-
-function LoadingLayer() {
-  return (
-    <View testID={LOADING_LAYER_TEST_ID} style={styles.loadingLayer}>
-      <ActivityIndicator accessibilityLabel="Loading" />
-      <View style={styles.loadingGap} />
-      <View style={styles.loadingTextBox}>
-        <Text style={styles.loadingText}>Loading...</Text>
-      </View>
-    </View>
   );
 }
 
@@ -301,19 +290,6 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   titleText: { fontSize: 22, fontWeight: '700', letterSpacing: 1.2, color: colors.blue500, textAlign: 'center' },
-  loadingLayer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.screenBackground,
-  },
-  loadingGap: { height: 15 },
-  loadingTextBox: { padding: 20 },
-  loadingText: { fontSize: 18, fontWeight: '700' },
   dividerStrip: { justifyContent: 'center' },
   dividerLine: { height: 0.5, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
 });

@@ -3,7 +3,7 @@
 // its own set of screens over a stand-in chunk.
 import { act, fireEvent, flush, render, screen } from '../testing';
 import { NavigationContext } from '@react-navigation/native';
-import { Profiler, useEffect } from 'react';
+import { Profiler, type ReactNode, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenShownContext } from '../navigation/screen_shown';
@@ -46,12 +46,22 @@ beforeEach(() => {
   mockChunk.mounts = [];
 });
 
+/** `node` inside a navigator's context, as the root stack renders its screens; `push` records the pushes. */
+function inNavigator(node: ReactNode, push: (name: string) => void = () => undefined) {
+  return <NavigationContext.Provider value={{ push } as never}>{node}</NavigationContext.Provider>;
+}
+
 describe('a screen of the chunk', () => {
-  it('shows its background until the chunk is there, then the screen, made once', async () => {
+  it('shows itself as before its first page loaded (top bar, back, loading layer) until the chunk is there, then the screen, made once', async () => {
     const { Malaysia } = loadWebForm().screens;
-    render(<Malaysia />);
+    const push = jest.fn();
+    render(inNavigator(<Malaysia />, push));
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(screen.getByRole('header', { name: '4D Results ' })).toBeTruthy();
+    expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByText('screen Malaysia')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(push).toHaveBeenCalledWith('BottomNav');
 
     await flush();
     expect(screen.getByText('screen Malaysia')).toBeTruthy();
@@ -61,7 +71,7 @@ describe('a screen of the chunk', () => {
 
   it('renders at once once the chunk is loaded, and every screen shares the one chunk', async () => {
     const { Malaysia, LuckyNumber, DrawDate } = loadWebForm().screens;
-    const first = render(<Malaysia />);
+    const first = render(inNavigator(<Malaysia />));
     await flush();
     first.unmount();
 
@@ -174,19 +184,23 @@ describe('a screen of the chunk', () => {
     expect(mockChunk.requests).toBe(2);
   });
 
-  it('shows the offline notice and logs when the chunk has not come within CHUNK_WITHIN_MS; a later screen gets it once it comes', async () => {
+  it('shows the loading layer, then the offline notice and logs when the chunk has not come within CHUNK_WITHIN_MS; a later screen fetches it again', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.useFakeTimers();
     try {
       let arrive = () => {};
       const { screens } = makeLazyScreens(() => {
         mockChunk.requests += 1;
-        return new Promise((resolve) => (arrive = () => resolve(STAND_INS)));
+        // The first request is never answered.
+        return new Promise((resolve) => {
+          if (mockChunk.requests > 1) arrive = () => resolve(STAND_INS);
+        });
       });
       const { LuckyNumber } = screens;
       const waited = render(<LuckyNumber />);
       await act(async () => jest.advanceTimersByTime(CHUNK_WITHIN_MS - 1));
       expect(screen.getByTestId('screen-loading')).toBeTruthy();
+      expect(screen.getByText('Loading...')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(1));
       expect(screen.getByTestId('no-internet')).toBeTruthy();
       expect(globalThis.debugLogLines).toContain(
@@ -194,11 +208,11 @@ describe('a screen of the chunk', () => {
       );
       waited.unmount();
 
-      // The fetch still under way is the one a later screen waits for.
+      // A later screen does not wait for the fetch that never ends: it fetches again.
       render(<LuckyNumber />);
+      expect(mockChunk.requests).toBe(2);
       await act(async () => arrive());
       expect(screen.getByText('screen LuckyNumber')).toBeTruthy();
-      expect(mockChunk.requests).toBe(1);
     } finally {
       jest.useRealTimers();
     }

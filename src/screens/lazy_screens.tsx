@@ -6,12 +6,14 @@
 // before the home list shows carries only the shell. The chunk is fetched once
 // the page has loaded and the browser is idle, so by the time a row or a bar
 // item is tapped it is normally there and the screen renders at once; a tap
-// that comes earlier shows the screen's background until it arrives. A chunk
-// that cannot be fetched (the network went away), or that a screen has waited
-// for longer than CHUNK_WITHIN_MS (a request that never ends), is logged and
-// leaves the offline notice in the screen's place, under the screen's top bar
-// where it has one (the results screen's, with its back control); the next
-// screen made tries again (or waits again for the fetch still under way).
+// that comes earlier shows the screen as it looks before its first page has
+// loaded (chunk_stand_ins.tsx: the results screen's top bar, with its back
+// control, over the loading layer) until it arrives. A chunk that cannot be
+// fetched (the network went away, or the answer was not the chunk), or that
+// has not come within CHUNK_WITHIN_MS (a request that never ends), is logged
+// and leaves the offline notice in the screen's place, under the screen's top
+// bar where it has one; the next screen made fetches it again
+// (util/lazyLoad.ts).
 //
 // The results screen is normally made ahead, while the home list is shown
 // (navigation/open_results.ts: a route the root stack preloads, rendered
@@ -41,22 +43,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenShownContext } from '../navigation/screen_shown';
 import { NoInternet } from '../pages/no_internet';
+import { ResultsScreenWaiting, ToolPageWaiting } from './chunk_stand_ins';
 import { ResultsTopBar } from './results/results_top_bar';
 import { debugPrint } from '../util/debugLog';
-import { loadOnce, whenPageIdle } from '../util/lazyLoad';
+import { CHUNK_WITHIN_MS, loadOnce, whenPageIdle, within } from '../util/lazyLoad';
 import { colors } from '../app/theme';
 import type { ResultScreenName, ResultScreens } from './result_screen_types';
 
 /** How long a screen waits for its chunk before it shows the offline notice. */
-export const CHUNK_WITHIN_MS = 15_000;
-
-/** `loading`, or a rejection once it has taken longer than `ms`. */
-function within<T>(loading: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms / 1000} s`)), ms);
-    loading.then(resolve, reject).finally(() => clearTimeout(timer));
-  });
-}
+export { CHUNK_WITHIN_MS };
 
 export type { ResultScreenName, ResultScreens };
 
@@ -92,6 +87,15 @@ const NOT_LOADED: { readonly [Name in ResultScreenName]: ComponentType } = {
   Prediction: NoInternet,
   Analysis: NoInternet,
   DrawDate: NoInternet,
+};
+
+/** What stands in a screen's place while its chunk is on its way: the screen before its first page has loaded. */
+const WAITING: { readonly [Name in ResultScreenName]: ComponentType } = {
+  Malaysia: ResultsScreenWaiting,
+  LuckyNumber: ToolPageWaiting,
+  Prediction: ToolPageWaiting,
+  Analysis: ToolPageWaiting,
+  DrawDate: ToolPageWaiting,
 };
 
 /** The screens rendered as a transition after a first commit of their background (see the top of this file). */
@@ -159,6 +163,7 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
     const pick = (screens: ResultScreens) => screens[name];
     const background = BACKGROUNDS[name];
     const afterBackground = RENDERED_AFTER_BACKGROUND.has(name);
+    const StandIn = WAITING[name];
     function LazyScreen() {
       // Decided once per screen, so that a screen never changes from the lazy
       // form to the loaded one (which would make it afresh and lose its state).
@@ -172,7 +177,7 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
       if (Screen) return afterBackground ? <AfterBackground Screen={Screen} background={background} /> : <Screen />;
       return (
         <ChunkBoundary name={name}>
-          <Suspense fallback={<Waiting background={background} />}>
+          <Suspense fallback={<StandIn />}>
             <Lazy />
           </Suspense>
         </ChunkBoundary>

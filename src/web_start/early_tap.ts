@@ -19,18 +19,32 @@ export const EARLY_TAP_GLOBAL = '__quorvelEarlyTap';
 
 let taken: HTMLElement | null = null;
 
+/** What the start script keeps, or null where there is none (a page without it, tests). */
+function kept(): EarlyTaps | null {
+  const taps = (globalThis as Record<string, unknown>)[EARLY_TAP_GLOBAL];
+  return taps === null || typeof taps !== 'object' ? null : (taps as EarlyTaps);
+}
+
+/**
+ * Whether the start script has given the start up for good (a script could
+ * not be fetched, or an error came first): it shows its failure message,
+ * and what the app would start now is broken, so the app leaves the page to it.
+ */
+export function startHasFailed(): boolean {
+  return kept()?.failed === true;
+}
+
 /**
  * Stops the start script from keeping taps, and takes the one it kept; called
  * once React listens to the page. The start script also reads the stop as
  * "the app has started" (else it shows its failure message).
  */
 export function takeEarlyTap(): void {
-  const taps = (globalThis as Record<string, unknown>)[EARLY_TAP_GLOBAL];
-  if (taps === null || typeof taps !== 'object') return;
-  const kept = taps as EarlyTaps;
-  kept.live = false;
-  const { target } = kept;
-  kept.target = null;
+  const taps = kept();
+  if (taps === null) return;
+  taps.live = false;
+  const { target } = taps;
+  taps.target = null;
   taken = typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
 }
 

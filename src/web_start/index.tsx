@@ -4,7 +4,8 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, startTransition, useEffect } from 'react';
 
-import { replayEarlyTap, takeEarlyTap } from './early_tap';
+import { debugPrint } from '../util/debugLog';
+import { replayEarlyTap, startHasFailed, takeEarlyTap } from './early_tap';
 
 export { takeEarlyTap };
 
@@ -16,8 +17,17 @@ export { takeEarlyTap };
  * takeover at once). React listens to the page from the call on, so the
  * start script stops keeping taps then; once React has the page, the tap
  * the user made before it did is made again (early_tap.ts).
+ *
+ * When the start script has given the start up for good before this runs
+ * (one of the app's scripts could not be fetched or threw), the page shows
+ * its failure message and the app is not whole: nothing is attached, so the
+ * user is told once, and not given a half-started app over the message.
  */
 export function startRoot<P extends Record<string, unknown>>(App: ComponentType<P>): void {
+  if (startHasFailed()) {
+    debugPrint('The start failed before the app ran: the page keeps its failure message');
+    return;
+  }
   function StartedRoot(props: P) {
     useEffect(() => {
       replayEarlyTap();

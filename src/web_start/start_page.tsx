@@ -25,6 +25,15 @@ export const START_PICTURES = 'img[fetchpriority="high"]';
 /** What takes a tap on the start screen: react-native-web's pressables (buttons, focusable views) and links. */
 export const TAPPABLE = 'button, a[href], [tabindex]';
 
+/**
+ * Longest wait for the app to start once the start page has asked for its
+ * scripts, in ms: the start screen looks alive but takes no tap until then,
+ * so a script that is accepted and never answered shows the failure message
+ * after this, not never. On a slow connection the app may still come after
+ * it, and then takes the message's place.
+ */
+export const START_WITHIN_MS = 15_000;
+
 /** What the page shows in place of the start screen when the app's scripts fail to load or run. */
 export const START_FAILURE_MESSAGE = 'Quorvel could not start. Check the connection and reload.';
 
@@ -68,6 +77,7 @@ export function renderStartPage({ scripts, hydrateGlobal }: ExportedPage): Start
     pictures: START_PICTURES,
     pictureWaitMs: PICTURE_WAIT_MS,
     failureMessage: START_FAILURE_MESSAGE,
+    startWithinMs: START_WITHIN_MS,
   };
   return { html, styleId: sheet.id, css: sheet.textContent, script: startScriptText(options) };
 }

@@ -13,6 +13,7 @@ const OPTIONS: StartScriptOptions = {
   pictures: PICTURES,
   pictureWaitMs: 40,
   failureMessage: 'It did not start, "really".',
+  startWithinMs: 15_000,
 };
 
 type Handler = (event?: unknown) => void;
@@ -171,7 +172,7 @@ describe('the start script', () => {
   describe('the early tap', () => {
     it('keeps the first tap on something that takes taps, not a later one', () => {
       const page = startPage([false]);
-      expect({ ...page.taps() }).toEqual({ live: true, target: null });
+      expect({ ...page.taps() }).toEqual({ live: true, target: null, failed: false });
       const row = target('row');
       page.click(row);
       page.input('touchstart');
@@ -215,7 +216,9 @@ describe('the start script', () => {
       expect(message.attributes.role).toBe('alert');
       expect(message.style).toMatchObject({ color: '#000', background: '#fff' });
       expect(message.style.font).toMatch(/^18px/);
-      expect(page.taps().live).toBe(false);
+      // For good: the app's entry, should it still run, leaves the page to the message.
+      expect(page.taps()).toMatchObject({ live: false, failed: true });
+      expect(page.window[OPTIONS.hydrateGlobal]).toBe(false);
       // Further failures leave the one message.
       page.uncaughtError();
       page.script('/b.js').fire('load');
@@ -228,6 +231,36 @@ describe('the start script', () => {
       page.taps().live = false;
       fail(page);
       expect(page.root()).toEqual(['start screen']);
+    });
+
+    it('shows the failure message once startWithinMs has passed since the scripts were asked for, the app not started', () => {
+      const page = startPage([false]);
+      page.frame();
+      page.advance(OPTIONS.pictureWaitMs);
+      expect(page.scripts()).toHaveLength(2);
+      page.script('/a.js').fire('load');
+      page.advance(OPTIONS.startWithinMs - 1);
+      expect(page.root()).toEqual(['start screen']);
+      page.advance(1);
+      const [message, ...rest] = page.root() as FakeElement[];
+      expect(rest).toEqual([]);
+      expect(message).toMatchObject({ tag: 'div', textContent: OPTIONS.failureMessage });
+      // Only slow: should the app still come, it renders afresh in the message's place.
+      expect(page.taps()).toMatchObject({ live: true, failed: false });
+      expect(page.window[OPTIONS.hydrateGlobal]).toBe(false);
+      // A failure after it makes it one for good, with the one message.
+      page.script('/b.js').fire('error');
+      expect(page.taps()).toMatchObject({ live: false, failed: true });
+      expect(page.root()).toEqual([message]);
+    });
+
+    it('leaves a start that has happened within startWithinMs alone', () => {
+      const page = startPage([true]);
+      page.frame();
+      page.taps().live = false;
+      page.advance(OPTIONS.startWithinMs);
+      expect(page.root()).toEqual(['start screen']);
+      expect(page.window[OPTIONS.hydrateGlobal]).toBe(true);
     });
 
     it('takes an earlier script that has loaded for no sign that the app did not start', () => {

@@ -9,12 +9,18 @@
 // build turns into plain code without helper functions (ESLint fences this
 // file; src/web_start/start_script.test.ts runs the text in a bare context).
 
-/** What the start script keeps for the app: the first tap the user made before React listened. */
+/** What the start script keeps for the app: the first tap the user made before React listened, and how the start went. */
 export interface EarlyTaps {
   /** Whether it still keeps taps; the app turns it off once React listens to the page. */
   live: boolean;
   /** The target of the first click on something that takes taps, or null. */
   target: unknown;
+  /**
+   * Whether the start has failed for good (a script could not be fetched, or
+   * an error came before the app started): the failure message is up, and
+   * the app, if its entry still runs, leaves the page to it.
+   */
+  failed: boolean;
 }
 
 export interface StartScriptOptions {
@@ -34,6 +40,8 @@ export interface StartScriptOptions {
   readonly pictureWaitMs: number;
   /** What the page shows in place of the start screen when the app does not start. */
   readonly failureMessage: string;
+  /** Longest wait for the app to start once its scripts have been asked for, in ms, before failureMessage shows. */
+  readonly startWithinMs: number;
 }
 
 /**
@@ -57,8 +65,14 @@ export interface StartScriptOptions {
  * that cannot be fetched (its error event), an uncaught error (the window's),
  * or the last script loaded without the app having started replace the start
  * screen, which would look alive and do nothing, with failureMessage as an
- * alert. Its look is set through the element's style object, which the
- * page's Content-Security-Policy does not govern.
+ * alert, once; these failures are for good (`failed`): an entry that still
+ * runs after them leaves the page to the message (web_start/index.tsx), since
+ * what it would start is broken. So does startWithinMs passing after the
+ * scripts were asked for with the app not started (a request accepted and
+ * never answered), but that one is only slow: should the scripts still come,
+ * the app renders afresh in the message's place (the hydrate flag is off once
+ * the start screen is gone). The message's look is set through the element's
+ * style object, which the page's Content-Security-Policy does not govern.
  */
 /* istanbul ignore next -- the page runs this function's text: coverage counters in it would be undefined there */
 export function startScript(options: StartScriptOptions, win: Window): void {
@@ -68,7 +82,7 @@ export function startScript(options: StartScriptOptions, win: Window): void {
   if (win.location.pathname === options.startPath) globals[options.hydrateGlobal] = true;
   else if (root) root.replaceChildren();
 
-  const taps: EarlyTaps = { live: true, target: null };
+  const taps: EarlyTaps = { live: true, target: null, failed: false };
   globals[options.earlyTapGlobal] = taps;
   win.addEventListener(
     'click',
@@ -80,10 +94,12 @@ export function startScript(options: StartScriptOptions, win: Window): void {
     { capture: true, passive: true },
   );
 
-  function notStarted() {
-    win.removeEventListener('error', notStarted);
-    if (!taps.live) return;
-    taps.live = false;
+  let messageShown = false;
+  function showMessage() {
+    if (!taps.live || messageShown) return;
+    messageShown = true;
+    // What renders in the root from now on renders afresh: there is no start screen to take over.
+    globals[options.hydrateGlobal] = false;
     const message = doc.createElement('div');
     message.setAttribute('role', 'alert');
     message.textContent = options.failureMessage;
@@ -100,6 +116,13 @@ export function startScript(options: StartScriptOptions, win: Window): void {
     const shown = doc.getElementById('root');
     if (shown) shown.replaceChildren(message);
   }
+  function notStarted() {
+    win.removeEventListener('error', notStarted);
+    if (!taps.live) return;
+    taps.failed = true;
+    showMessage();
+    taps.live = false;
+  }
   win.addEventListener('error', notStarted);
 
   const inputs = ['touchstart', 'pointerdown', 'keydown'];
@@ -110,6 +133,7 @@ export function startScript(options: StartScriptOptions, win: Window): void {
     inputs.forEach(function (type) {
       win.removeEventListener(type, run, true);
     });
+    win.setTimeout(showMessage, options.startWithinMs);
     options.scripts.forEach(function (src, i, all) {
       const script = doc.createElement('script');
       script.src = src;

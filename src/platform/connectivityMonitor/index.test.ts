@@ -2,6 +2,7 @@ import type NetInfoModule from '@react-native-community/netinfo';
 
 import type { PlatformException as PlatformExceptionClass } from '../nativeSide/channels';
 import type { ConnectionKind, ConnectivityMonitor } from './types';
+import { CHUNK_WITHIN_MS } from '../../util/lazyLoad';
 
 type NetInfoMock = jest.Mocked<typeof NetInfoModule>;
 type Handler = (state: unknown) => void;
@@ -180,7 +181,7 @@ describe('connectivityMonitor, where NetInfo is loaded on first use (web)', () =
    * next online event waits in `online` until `goOnline()`.
    */
   function loadWebForm() {
-    const chunk = { fails: true, loads: 0 };
+    const chunk = { fails: true, stalls: false, loads: 0 };
     const online = new Set<() => void>();
     let loaded!: ReturnType<typeof load> & { chunk: typeof chunk; online: Set<() => void>; goOnline: () => void };
     jest.isolateModules(() => {
@@ -189,6 +190,7 @@ describe('connectivityMonitor, where NetInfo is loaded on first use (web)', () =
         netInfoAtStart: null,
         importNetInfo: () => {
           chunk.loads += 1;
+          if (chunk.stalls) return new Promise(() => undefined);
           return chunk.fails ? Promise.reject(new Error('Loading module netinfo.js failed')) : Promise.resolve(netInfo);
         },
         whenOnlineAgain: (retry: () => void) => {
@@ -243,6 +245,30 @@ describe('connectivityMonitor, where NetInfo is loaded on first use (web)', () =
     expect(chunk.loads).toBe(2);
   });
 
+  it('reports a check whose NetInfo never comes as a PlatformException once CHUNK_WITHIN_MS has passed, and loads it afresh at the next check', async () => {
+    jest.useFakeTimers();
+    try {
+      const { monitor, netInfo, chunk, PlatformException } = loadWebForm();
+      netInfo.fetch.mockResolvedValue(wifi as never);
+      chunk.stalls = true;
+      let failure: unknown;
+      void monitor.checkConnectivity().catch((error: unknown) => (failure = error));
+      await jest.advanceTimersByTimeAsync(CHUNK_WITHIN_MS - 1);
+      expect(failure).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(failure).toBeInstanceOf(PlatformException);
+      expect(String(failure)).toContain(`no answer within ${CHUNK_WITHIN_MS / 1000} s`);
+
+      // The next check does not wait for the load that never ends.
+      chunk.stalls = false;
+      chunk.fails = false;
+      await expect(monitor.checkConnectivity()).resolves.toBe('wifi');
+      expect(chunk.loads).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a subscription whose own load brings NetInfo after a failed check hears the first kind NetInfo reports', async () => {
     const { monitor, netInfo, chunk } = loadWebForm();
     await monitor.checkConnectivity().catch(() => undefined);
@@ -290,6 +316,22 @@ describe('connectivityMonitor, where NetInfo is loaded on first use (web)', () =
     chunk.fails = false;
     goOnline();
     await settle();
+    handler()(wifi);
+    expect(heard).toEqual(['wifi']);
+  });
+
+  it('a subscription whose load never ends starts a fresh one at the next online event', async () => {
+    const { monitor, netInfo, chunk, goOnline } = loadWebForm();
+    chunk.stalls = true;
+    const { heard, handler } = subscribeLate(monitor, netInfo);
+    await settle();
+    expect(chunk.loads).toBe(1);
+
+    chunk.stalls = false;
+    chunk.fails = false;
+    goOnline();
+    await settle();
+    expect(chunk.loads).toBe(2);
     handler()(wifi);
     expect(heard).toEqual(['wifi']);
   });

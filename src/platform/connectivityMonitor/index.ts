@@ -15,12 +15,16 @@
 //   own, so that the start bundle does not carry it; preloadNetInfo() fetches
 //   it ahead once the page is idle). The result pages check before they
 //   subscribe, so a subscription normally finds it loaded. A load that fails
-//   (the chunk could not be fetched) is not kept: the next check loads it
-//   again, and a subscription made meanwhile is made once a later load
-//   succeeds (a check's, or its own at the browser's next `online` event);
-//   it then hears the kind NetInfo reports first, unless a check has told
-//   that kind since, as no check could answer before. On the phones it is
-//   there from the start and everything runs as it always did.
+//   (the chunk could not be fetched, or was answered with something else) or
+//   has not come within CHUNK_WITHIN_MS (a request never answered) is not
+//   kept: the check that waited for it fails as the platform's would, so the
+//   page shows the offline notice instead of "Loading..." for good; the next
+//   check loads it afresh (util/lazyLoad.ts), and a subscription made
+//   meanwhile is made once a later load succeeds (a check's, or its own:
+//   at once, and a fresh one at each `online` event of the browser); it then
+//   hears the kind NetInfo reports first, unless a check has told that kind
+//   since, as no check could answer before. On the phones it is there from
+//   the start and everything runs as it always did.
 import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { PlatformException } from '../nativeSide/channels';
@@ -42,8 +46,9 @@ const netInfoModule = loadOnce(importNetInfo, netInfoAtStart);
 /** Subscriptions made while NetInfo could not be loaded; each is made by the next load that succeeds. */
 const waitingForNetInfo = new Set<(module: NetInfoModule) => void>();
 
-function loadNetInfo(): Promise<NetInfoModule> {
-  return netInfoModule.load().then((module) => {
+/** Loads NetInfo (`fresh`: without waiting for a load under way) and makes the subscriptions waiting for it. */
+function loadNetInfo(fresh = false): Promise<NetInfoModule> {
+  return (fresh ? netInfoModule.reload() : netInfoModule.load()).then((module) => {
     for (const subscribe of [...waitingForNetInfo]) subscribe(module);
     return module;
   });
@@ -104,21 +109,23 @@ class NetInfoConnectivityMonitor implements ConnectivityMonitor {
       };
     }
     // NetInfo is not there (yet): subscribe once a load brings it, this
-    // subscription's own or a later check's; one that fails is tried again
-    // at the browser's next online event.
+    // subscription's own or a later check's. Until then, each online event of
+    // the browser starts a load of its own, also while one is under way (one
+    // that never ends, say): it fails, or waits, no longer than the network
+    // is away.
     let cancelRetry = () => {};
     const subscribeLater = (module: NetInfoModule) => {
       waitingForNetInfo.delete(subscribeLater);
       cancelRetry();
       if (active) unsubscribe = this.subscribe(this.ensureConfigured(module), listener, () => active, true);
     };
-    const attempt = () => {
-      loadNetInfo().catch(() => {
-        if (active && waitingForNetInfo.has(subscribeLater)) cancelRetry = whenOnlineAgain(attempt);
-      });
+    const attempt = (fresh: boolean) => {
+      cancelRetry();
+      cancelRetry = whenOnlineAgain(() => attempt(true));
+      loadNetInfo(fresh).catch(() => undefined);
     };
     waitingForNetInfo.add(subscribeLater);
-    attempt();
+    attempt(false);
     return () => {
       active = false;
       waitingForNetInfo.delete(subscribeLater);
