@@ -57,33 +57,34 @@ async function backToTheList(page, baseURL) {
   expect(page.url().startsWith(baseURL), 'the back left the app').toBe(true);
 }
 
+// The window in which a second activation could land on the list is a race
+// with the first page's load, so each test tries a few gaps around the one it names.
 test.describe('a home row opened from the keyboard', () => {
-  for (const { rate, apartMs } of [
-    { rate: 1, apartMs: 50 },
-    { rate: 4, apartMs: 200 },
+  for (const { rate, gapsMs } of [
+    { rate: 1, gapsMs: [30, 50, 70, 90, 110] },
+    { rate: 4, gapsMs: [180, 200, 220] },
   ]) {
-    test(`Enter twice ${apartMs} ms apart at ${rate}× CPU opens one results screen; one back returns to the list`, async ({
+    test(`Enter twice ${gapsMs.join(' / ')} ms apart at ${rate}× CPU opens one results screen; one back returns to the list`, async ({
       app,
       baseURL,
-      settings,
-      debugLog,
       tapThroughAd,
     }) => {
-      await freshHomeList(app, tapThroughAd);
-      const shownBefore = adsShown(debugLog);
-      await row(app, 'Magnum').focus();
-      const cdp = await throttle(app, rate);
-      const first = app.keyboard.press('Enter');
-      await app.waitForTimeout(apartMs);
-      await Promise.all([first, app.keyboard.press('Enter')]);
-      await expect(textOf(app, '4D Results')).toBeVisible({ timeout: SCREEN_WITHIN_MS });
-      // Time for a second screen that would come late.
-      await app.waitForTimeout(1000);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      // Whether or not the list's interstitial was ready by the first Enter (it closes with the second).
-      void shownBefore;
-
-      await backToTheList(app, baseURL);
+      for (const gapMs of gapsMs) {
+        await freshHomeList(app, tapThroughAd);
+        await row(app, 'Magnum').focus();
+        const cdp = await throttle(app, rate);
+        const first = app.keyboard.press('Enter');
+        await app.waitForTimeout(gapMs);
+        await Promise.all([first, app.keyboard.press('Enter')]);
+        await expect(textOf(app, '4D Results')).toBeVisible({ timeout: SCREEN_WITHIN_MS });
+        // Time for a second screen that would come late.
+        await app.waitForTimeout(1000);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        // The list's interstitial may have been ready for the first Enter: the second one closes it.
+        const close = app.getByRole('button', { name: 'Close ad', exact: true });
+        if (await close.isVisible()) await close.tap();
+        await test.step(`${gapMs} ms apart`, () => backToTheList(app, baseURL));
+      }
     });
   }
 });
