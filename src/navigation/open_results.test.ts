@@ -68,11 +68,14 @@ describe('openResults', () => {
   it.each([
     ['web', web],
     ['phones', phones],
-  ])('%s: shows the interstitial and pushes the results screen within the tap, fetching nothing itself', (_form, form) => {
-    const { navigation } = fakeNavigation();
-    form.openResults(navigation, showInterstitial);
-    expect(mockCalls).toEqual(['show', 'push Malaysia']);
-  });
+  ])(
+    '%s: shows the interstitial and pushes the results screen within the tap, fetching nothing itself',
+    (_form, form) => {
+      const { navigation } = fakeNavigation();
+      form.openResults(navigation, showInterstitial);
+      expect(mockCalls).toEqual(['show', 'push Malaysia']);
+    },
+  );
 });
 
 describe('useResultsPreloaded (web)', () => {

@@ -128,14 +128,6 @@ describe('root stack (web)', () => {
       mounted = [];
     });
 
-    /** The box of the route that holds `testID`: the one of the stack's children around it. */
-    const boxOf = (testID: string) => {
-      const element = screen.getAllByTestId(testID).at(-1)!;
-      let box: HTMLElement = element;
-      while (box.parentElement && box.parentElement.parentElement?.parentElement !== document.body.firstChild)
-        box = box.parentElement;
-      return box;
-    };
     const inertFrom = (element: Element) => {
       for (let node: Element | null = element; node; node = node.parentElement)
         if ((node as HTMLElement).inert) return true;

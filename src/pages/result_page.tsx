@@ -228,13 +228,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
     <View style={styles.fill}>
       {items.map((item, index) => (
         <Fragment key={`${index}-${item}`}>
-          {item === 'banner' ? (
-            <BannerSpace />
-          ) : item === 'webView' ? (
-            <View style={styles.fill} />
-          ) : (
-            bodyItem(item)
-          )}
+          {item === 'banner' ? <BannerSpace /> : item === 'webView' ? <View style={styles.fill} /> : bodyItem(item)}
         </Fragment>
       ))}
     </View>
@@ -246,8 +240,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   else body = preloadedBody();
   let layer: ReactElement | null = null;
   if (isLoading && !hasError)
-    layer =
-      activity !== 'preloaded' ? <ConnectivityConsumer>{loadingLayer}</ConnectivityConsumer> : <LoadingLayer />;
+    layer = activity !== 'preloaded' ? <ConnectivityConsumer>{loadingLayer}</ConnectivityConsumer> : <LoadingLayer />;
 
   return (
     <SafeAreaView style={styles.screen}>
