@@ -27,20 +27,6 @@ const LOCAL_NATIVE_MODULE = {
 // it would carry the fakes into the bundle.
 const TEST_KIT = { group: ['**/testing', '**/testing/*'], message: 'The test kit is for tests only.' };
 
-// The frame started ahead of a result page's web view is the web view's own
-// affair: everything else asks for it with prefetchPage (src/platform/webview).
-const EARLY_FRAME = {
-  group: ['**/webview/earlyFrame', '**/webview/earlyFrame.*'],
-  message: 'The early frame is private to the web view: use prefetchPage from src/platform/webview/prefetch.',
-};
-
-// The cover a row tap puts over the list is the web's opening of the results
-// screen's own affair: everything else opens it with openResults (src/navigation).
-const OPENING_COVER = {
-  group: ['**/opening_cover', '**/opening_cover.*', './opening_cover', './opening_cover.*'],
-  message: 'The opening cover is private to openResults: use openResults from src/navigation/open_results.',
-};
-
 const restrict = (...patterns) => ['error', { paths: NATIVE_LIBRARIES, patterns }];
 
 // The start page's inline script is the text of one function, run before the
@@ -75,7 +61,7 @@ module.exports = defineConfig([
     // Everywhere but the adapters (the stand-in native side included).
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: ['src/platform/**', '!src/platform/nativeSide/**', 'jest.setup.ts', 'modules/**'],
-    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, EARLY_FRAME) },
+    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE) },
   },
   {
     // App code: besides the above, never the test kit.
@@ -88,30 +74,13 @@ module.exports = defineConfig([
       'src/**/*.test.tsx',
     ],
     rules: {
-      'no-restricted-imports': restrict(
-        NATIVE_LIBRARY_FILES,
-        LOCAL_NATIVE_MODULE,
-        TEST_KIT,
-        EARLY_FRAME,
-        OPENING_COVER,
-      ),
+      'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT),
     },
   },
   {
-    // The one place the opening cover is used.
-    files: ['src/navigation/open_results.ts'],
-    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT, EARLY_FRAME) },
-  },
-  {
-    // The adapters import native libraries, but never the test kit, nor
-    // another adapter's private parts (the web view's early frame).
+    // The adapters import native libraries, but never the test kit.
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/nativeSide/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KIT, EARLY_FRAME] }] },
-  },
-  {
-    files: ['src/platform/webview/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KIT] }] },
   },
   {

@@ -51,11 +51,7 @@ export { addressOf, expect };
  */
 export const FIRST_TAB = catalogue.operators[0];
 
-/**
- * The marks the app puts on a page's loading layer, on the place a page made
- * ahead keeps for its web view, and on the copy of a loading layer in the
- * cover a row tap puts over the list (config/page_marks.json).
- */
+/** The mark the app puts on a page's loading layer (config/page_marks.json). */
 export const PAGE_MARKS = Object.freeze(
   JSON.parse(readFileSync(new URL('../config/page_marks.json', import.meta.url))),
 );

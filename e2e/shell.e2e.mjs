@@ -3,19 +3,7 @@
 // browser's back button, the offline notice, and the Predict page turned to
 // landscape. Every tap on a bar item, a home row or a logo tab shows the test
 // interstitial, which the user closes with "Close ad".
-import {
-  AD_READY_MS,
-  addressOf,
-  box,
-  expect,
-  frames,
-  openApp,
-  PAGE_MARKS,
-  requestsFor,
-  test,
-  textOf,
-  waitForFrame,
-} from './fixtures.mjs';
+import { AD_READY_MS, addressOf, box, expect, frames, requestsFor, test, textOf, waitForFrame } from './fixtures.mjs';
 
 const BAR = [
   { label: 'Home', title: 'Select Your Results' },
@@ -92,7 +80,7 @@ const HOME_ROWS = [
 const tab = (app, label) => app.getByRole('tab', { name: label, exact: true });
 const barItem = tab;
 const row = (app, name) => app.getByRole('button', { name, exact: true });
-// Only what is shown: a results screen made ahead, hidden, has a loading layer of its own.
+// Only what is shown: a preloaded results screen, hidden, has a loading layer of its own.
 const loading = (app) => app.getByText('Loading...', { exact: true }).filter({ visible: true });
 
 /**
@@ -182,12 +170,12 @@ test.describe('home and bottom bar', () => {
     await shot('shell-home');
   });
 
-  test('staying on Home makes no connectivity holder, the results screen made ahead included; opening it makes the one', async ({
+  test('staying on Home makes no connectivity holder, the preloaded results screen included; opening it makes the one', async ({
     app,
     tapThroughAd,
   }) => {
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
-    // The results screen made ahead is there, hidden, and has had time to start if it would.
+    // The preloaded results screen is there, hidden, and has had time to start if it would.
     await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
     await app.waitForTimeout(1500);
     expect(await connectivityHolders(app)).toBe(0);
@@ -304,7 +292,7 @@ test.describe('results screen', () => {
     await shot('shell-results-screen');
   });
 
-  test('the results screen made ahead while the list is shown is the one a row opens; until then it loads nothing, on a later open too', async ({
+  test('the results screen preloaded while the list is shown is the one a row opens; until then it loads nothing, on a later open too', async ({
     app,
     settings,
     requests,
@@ -331,7 +319,7 @@ test.describe('results screen', () => {
     expect(requestsFor(requests, first)).toHaveLength(1);
 
     // Back on a home list, with the connection known to be up now: the next
-    // results screen made ahead (beside the one left in the stack) loads nothing either.
+    // results screen preloaded (beside the one left in the stack) loads nothing either.
     await app.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
     await expect(madeAhead).toHaveCount(2);
@@ -339,7 +327,7 @@ test.describe('results screen', () => {
       for (const node of nodes) node.dataset.madeAhead ??= 'again';
     });
     await app.waitForTimeout(500);
-    expect(requestsFor(requests, first), 'the results screen made ahead loads nothing').toHaveLength(1);
+    expect(requestsFor(requests, first), 'the preloaded results screen loads nothing').toHaveLength(1);
     await openResultsScreen(app, tapThroughAd);
     await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-made-ahead', 'again');
     await expect.poll(() => requestsFor(requests, first).length).toBe(2);
@@ -347,13 +335,13 @@ test.describe('results screen', () => {
     expect(requestsFor(requests, first), 'one load per open').toHaveLength(2);
   });
 
-  test('a row tap shows the results screen made ahead at once, and its first page in place as soon as it has loaded; the screen takes that very frame over where it is', async ({
+  test('a row tap shows the preloaded results screen at once, paused under its loading layer, and its first page in place as soon as it has loaded, in the one frame', async ({
     app,
     settings,
     requests,
   }) => {
     const first = addressOf(settings, TABS[0]);
-    await expect(app.getByTestId(PAGE_MARKS.webViewPlaceTestId)).toHaveCount(1);
+    await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
     let answer = () => {};
     const answered = new Promise((resolve) => (answer = resolve));
     await app.route(first, async (route) => {
@@ -363,64 +351,33 @@ test.describe('results screen', () => {
     await app.waitForTimeout(AD_READY_MS);
     await row(app, 'Magnum').tap();
 
-    // At once, under the interstitial: a picture of the screen (out of the
-    // accessibility tree) with its loading layer, and the page's one frame at
-    // the place of the screen's web view.
-    const pictureLayer = app.locator(`[${PAGE_MARKS.coverLoadingLayerAttribute}]`);
-    await expect(pictureLayer).toBeVisible();
+    // At once, under the interstitial: the screen itself, its loading layer over its page's one frame.
+    await expect(loading(app)).toBeVisible();
     const frame = app.locator(`iframe[src="${first}"]`);
     await expect(frame).toHaveCount(1);
-    const shownAt = await frame.evaluate((element) => {
-      const picture = element.closest('[aria-hidden="true"]');
-      // Where the frame is whenever it moves from here on.
-      globalThis.__e2eFrame = { element, places: [] };
-      let parent = element.parentElement;
-      new MutationObserver(() => {
-        if (element.parentElement === parent) return;
-        parent = element.parentElement;
-        const { top, height } = element.getBoundingClientRect();
-        globalThis.__e2eFrame.places.push({ inPicture: element.closest('[aria-hidden="true"]') !== null, top, height });
-      }).observe(document.body, { childList: true, subtree: true });
-      const { top, height } = element.getBoundingClientRect();
-      return {
-        picture: picture !== null && picture.id === '' && picture.textContent.includes('4D Results'),
-        top,
-        height,
-      };
-    });
-    expect(shownAt.picture, 'the frame is not in a picture of the results screen').toBe(true);
-    expect(await textOf(app, 'Select Your Results').count(), 'the list is not covered').toBe(1);
+    await frame.evaluate((element) => (globalThis.__e2eFrame = element));
+    expect(await textOf(app, 'Select Your Results').count(), 'the list is still visible').toBe(0);
 
     answer();
-    // The page loaded: the picture shows it, the screen is pushed and takes
-    // the frame over at the same place, and the picture goes.
-    await expect(pictureLayer).toHaveCount(0);
-    await expect(app.locator('[aria-hidden="true"] iframe')).toHaveCount(0);
-    const { same, places } = await frame.evaluate((element) => ({
-      same: element === globalThis.__e2eFrame.element,
-      places: globalThis.__e2eFrame.places,
-    }));
-    expect(same, 'the screen made a frame of its own').toBe(true);
-    expect(places).toEqual([{ inPicture: false, top: shownAt.top, height: shownAt.height }]);
+    await expect(loading(app)).toBeHidden();
+    expect(await frame.evaluate((element) => element === globalThis.__e2eFrame), 'a second frame was made').toBe(true);
     expect(requestsFor(requests, first)).toHaveLength(1);
     await app.getByRole('button', { name: 'Close ad', exact: true }).tap();
     await expect(app.getByRole('tablist', { name: 'Operators' })).toBeVisible();
-    await expect(loading(app)).toBeHidden();
   });
 
-  test('a first page that does not answer: the results screen is pushed all the same and takes its frame over under the loading layer; back returns to the list', async ({
+  test('a first page that does not answer: the results screen resumes all the same, under the loading layer; back returns to the list', async ({
     app,
     settings,
   }) => {
     const first = addressOf(settings, TABS[0]);
-    await expect(app.getByTestId(PAGE_MARKS.webViewPlaceTestId)).toHaveCount(1);
+    await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
     await app.route(first, () => {});
     await app.waitForTimeout(AD_READY_MS);
     await row(app, 'Magnum').tap();
     await app.getByRole('button', { name: 'Close ad', exact: true }).tap();
 
     await expect(app.getByRole('tablist', { name: 'Operators' })).toBeVisible();
-    await expect(app.locator(`[${PAGE_MARKS.coverLoadingLayerAttribute}]`)).toHaveCount(0);
     await expect(loading(app)).toBeVisible();
     await expect(app.locator(`iframe[src="${first}"]`)).toHaveCount(1);
     await expect(app.locator('[aria-hidden="true"] iframe')).toHaveCount(0);
@@ -729,78 +686,24 @@ test.describe('taps in quick succession, the page slowed 4×', () => {
       await backToTheList(page);
     });
 
-    test(`with a results screen made ahead (the cover over the list), a row tap and ${what} 120 ms later open one results screen; one back returns to the home list`, async ({
+    test(`with a results screen preloaded, a row tap and ${what} 120 ms later open one results screen; one back returns to the home list`, async ({
       app,
       settings,
       debugLog,
       tapThroughAd,
     }) => {
-      await expect(app.getByTestId(PAGE_MARKS.webViewPlaceTestId)).toHaveCount(1);
-      // A fresh home list from the bar: the results screen made ahead stays,
+      await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
+      // A fresh home list from the bar: the preloaded results screen stays,
       // and the list's own interstitial is not ready for a moment.
       await tapThroughAd(barItem(app, 'Lucky'));
       await tapThroughAd(barItem(app, 'Home'));
       await expect(textOf(app, 'Select Your Results')).toBeVisible();
       await answerLate(app, settings);
-      await app.evaluate((mark) => {
-        globalThis.__e2eCoverSeen = false;
-        new MutationObserver(() => {
-          globalThis.__e2eCoverSeen ||= document.querySelector(`[${mark}]`) !== null;
-        }).observe(document.body, { childList: true, subtree: true });
-      }, PAGE_MARKS.coverLoadingLayerAttribute);
       const shownBefore = adsShown(debugLog);
 
       await tapTwiceQuickly(app, await centreOf(row(app, 'Magnum')), await centreOf(second(app)));
       expect(adsShown(debugLog), 'an interstitial covered the list').toBe(shownBefore);
-      expect(await app.evaluate(() => globalThis.__e2eCoverSeen), 'the tap put up no cover').toBe(true);
       await backToTheList(app);
     });
   }
-});
-
-test('the first page’s frame started at the tap waits invisible and out of reach, and goes when no page takes it', async ({
-  page,
-  settings,
-  tapThroughAd,
-}) => {
-  // The result screens' code never arrives, so no page takes the frame the tap starts.
-  await page.route(/\/result_screens-[0-9a-f]+\.js$/, (route) => route.abort());
-  await openApp(page);
-  await tapThroughAd(row(page, 'Magnum'));
-  await expect(textOf(page, 'No Internet Connection')).toBeVisible();
-
-  const first = addressOf(settings, TABS[0]);
-  const frame = page.locator(`iframe[src="${first}"]`);
-  await expect(frame).toHaveCount(1);
-  const seen = await frame.evaluate((element) => {
-    const place = element.getBoundingClientRect();
-    const top = document.elementFromPoint(place.left + place.width / 2, place.top + place.height / 2);
-    const style = getComputedStyle(element);
-    return {
-      size: [Math.round(place.width), Math.round(place.height)],
-      visibility: style.visibility,
-      pointerEvents: style.pointerEvents,
-      reached: top === element,
-      inAccessibilityTree: element.closest('[aria-hidden="true"]') === null,
-    };
-  });
-  const viewport = page.viewportSize();
-  expect(seen).toEqual({
-    size: [viewport.width, viewport.height],
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    reached: false,
-    inAccessibilityTree: false,
-  });
-  // A tap at its place reaches the app, not the page in it.
-  const content = page.frames().find((candidate) => candidate.url() === first);
-  await content.evaluate(() => {
-    globalThis.tapped = false;
-    globalThis.addEventListener('pointerdown', () => (globalThis.tapped = true), true);
-  });
-  await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
-  expect(await content.evaluate(() => globalThis.tapped)).toBe(false);
-
-  // Nobody takes it: it is removed (ADOPT_WITHIN_MS after the tap, 10 s).
-  await expect(frame).toHaveCount(0, { timeout: 20_000 });
 });

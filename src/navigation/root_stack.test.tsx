@@ -1,4 +1,4 @@
-// The web form of the root stack's routes made ahead, and a result page in
+// The web form of the root stack's preloaded routes, and a result page in
 // one. Jest resolves the Android/iOS form by default, so the web file is
 // loaded by its full name. (root_stack.web.test.tsx renders the stack as
 // react-native-web does.)
@@ -27,10 +27,10 @@ import {
   webViewAddresses,
   webViews,
 } from '../testing';
-import { ScreenShownContext } from './screen_shown';
+import { RouteActivityContext } from './route_activity';
 
 type WebForm = typeof import('./root_stack');
-const { createRootStackNavigator } = jest.requireActual<WebForm>('./root_stack.tsx');
+const { createRootStackNavigator, RESUME_WITHIN_MS } = jest.requireActual<WebForm>('./root_stack.tsx');
 
 type Params = { Home: undefined; Page: undefined };
 const Stack = createRootStackNavigator<Params>();
@@ -44,14 +44,14 @@ function Screen({ name }: { name: string }) {
   // One number per instance: a screen made afresh shows a new one.
   const [instance] = useState(() => (made += 1));
   const [taps, setTaps] = useState(0);
-  const shownFlag = useContext(ScreenShownContext);
+  const { activity } = useContext(RouteActivityContext);
   useEffect(() => {
     mounted.push(instance);
   }, [instance]);
   return (
     <>
       <Text testID={`${name}-instance`}>{instance}</Text>
-      <Text testID={`${name}-shown`}>{String(shownFlag)}</Text>
+      <Text testID={`${name}-activity`}>{activity}</Text>
       <Text testID={`${name}-taps`}>{taps}</Text>
       <Pressable testID={`${name}-tap`} onPress={() => setTaps((n) => n + 1)} />
       <Pressable testID={`${name}-push`} onPress={() => navigation.push('Page')} />
@@ -91,33 +91,38 @@ function renderStack() {
   );
 }
 
-/** The root stack's state (its routes and the routes made ahead). */
+/** The root stack's state (its routes and the preloaded routes). */
 const stackState = () => navigationRef.getRootState() as unknown as StackNavigationState<Params>;
 
 const preload = () => act(() => navigationRef.dispatch(CommonActions.preload('Page')));
 const push = () => act(() => navigationRef.dispatch(StackActions.push('Page')));
+/** A pushed preloaded route resumes RESUME_WITHIN_MS later at the latest (no page of it loads here). */
+const resume = () => act(() => new Promise((resolve) => setTimeout(resolve, RESUME_WITHIN_MS + 20)));
 const back = () => act(() => navigationRef.goBack());
 
 describe('root stack (web)', () => {
-  it('renders a route made ahead hidden, not shown and with no effects; the push shows that very instance', () => {
+  it('renders a preloaded route hidden and with no effects; the push takes that very instance, paused, then resumed', async () => {
     renderStack();
     preload();
-    // Rendered (made once), but out of the layout, not shown, its effects waiting.
+    // Rendered (made once), but out of the layout, its effects waiting.
     expect(all('page-instance')).toEqual([2]);
-    expect(all('page-shown')).toEqual(['false']);
+    expect(all('page-activity')).toEqual(['preloaded']);
     expect(shown('page-instance')).toEqual([]);
     expect(shown('home-instance')).toEqual([1]);
     expect(mounted).toEqual([1]);
 
     push();
+    expect(all('page-activity')).toEqual(['paused']);
+    expect(mounted).toEqual([1]);
+    await resume();
     expect(shown('page-instance')).toEqual([2]);
-    expect(all('page-shown')).toEqual(['true']);
+    expect(all('page-activity')).toEqual(['active']);
     expect(mounted).toEqual([1, 2]);
     expect(made).toBe(2);
     expect(stackState().preloadedRoutes).toEqual([]);
   });
 
-  it('makes a new one ahead after a pop, and the push after it is that new one', () => {
+  it('preloads a new one after a pop, and the push after it is that new one', async () => {
     renderStack();
     preload();
     push();
@@ -126,29 +131,30 @@ describe('root stack (web)', () => {
 
     preload();
     expect(all('page-instance')).toEqual([3]);
-    expect(all('page-shown')).toEqual(['false']);
+    expect(all('page-activity')).toEqual(['preloaded']);
     push();
+    await resume();
     expect(shown('page-instance')).toEqual([3]);
     expect(made).toBe(3);
   });
 
-  it('pushes a new instance, not the old one, for a route that was shown and is listed as made ahead again', () => {
+  it('pushes a new instance, not the old one, for a route that was focused and is listed as preloaded again', () => {
     renderStack();
     preload();
     push();
     const state = stackState();
     const [home, page] = state.routes;
-    // The browser history can bring back a state that lists a shown route as made ahead.
+    // The browser history can bring back a state that lists a focused route as preloaded.
     const restored: StackNavigationState<Params> = { ...state, index: 0, routes: [home], preloadedRoutes: [page] };
     act(() => navigationRef.resetRoot(restored as never));
     expect(all('page-instance')).toEqual([]);
 
     push();
     expect(shown('page-instance')).toEqual([3]);
-    expect(all('page-shown')).toEqual(['true']);
+    expect(all('page-activity')).toEqual(['active']);
   });
 
-  it('renders a result page made ahead without making the connectivity holder or checking; the push makes the one holder', async () => {
+  it('renders a preloaded result page without making the connectivity holder or checking; the push makes the one holder, which checks once the route resumes', async () => {
     fakeAdSdk.install();
     fakeNetwork.kind = 'wifi';
     const address = 'https://results.example/results/ahead.results.php';
@@ -179,6 +185,10 @@ describe('root stack (web)', () => {
     push();
     await flush();
     expect(create).toHaveBeenCalledTimes(1);
+    expect(fakeNetwork.checkCount).toBe(0);
+    expect(webViewAddresses()).toEqual([address]);
+    await resume();
+    await flush();
     expect(fakeNetwork.checkCount).toBe(1);
     expect(webViewAddresses()).toEqual([address]);
   });

@@ -6,25 +6,24 @@
 // container's and work with any navigator. (root_stack.native.tsx is the
 // Android/iOS form, the native stack.)
 //
-// Every route of the stack stays mounted; only the top one is shown, the
+// Every route of the stack stays mounted; only the top one is visible, the
 // ones below keep their state (the home list under the results screen).
-// A covered route keeps its layout at full size and is only made invisible
-// and inert (CoveredView): taken out of the layout (display: none), its views
-// would be measured at zero size and lose their scroll offsets, and a screen
-// that goes by its measured size would change under the cover (the results
-// screen's tab view, at width zero, let go of every page but the selected
-// one, so coming back loaded them all again). Laid out, a covered route
-// costs layout only when the window's size changes.
+// A route below the top keeps its layout at full size and is only made
+// invisible and inert (CoveredView): taken out of the layout (display: none),
+// its views would be measured at zero size and lose their scroll offsets.
 // There is no header and no transition: the pages draw their own top bars.
 //
-// A route made ahead (`navigation.preload`, in the state's preloadedRoutes)
-// is rendered too, hidden inside React's <Activity mode="hidden">: out of
-// the layout and of the accessibility tree, and none of its effects
-// running. It is keyed by its route key in the one list of routes, so the
-// push that takes it (StackRouter reuses a preloaded route with its key)
-// shows that very instance: the Activity becomes visible, its effects
-// mount, and ScreenShownContext turns true for it (a part that would start
-// loading from its render alone waits for that).
+// A preloaded route (`navigation.preload`, in the state's preloadedRoutes)
+// is rendered too, inside React's <Activity mode="hidden">: out of the
+// layout and of the accessibility tree, none of its effects mounted. It is
+// keyed by its route key in the one list of routes, so the push that takes
+// it (StackRouter reuses a preloaded route with its key) shows that very
+// instance. The push makes it visible but paused, as React Navigation's
+// ActivityView does: the Activity stays hidden (effects held back), its
+// content is displayed again and is inert. Its first page's web view is
+// rendered then and loads; when that page has loaded (or after
+// RESUME_WITHIN_MS) the route resumes in a transition, whose commit takes the
+// page's loading layer away, and its start-up effects run after that frame.
 import {
   createNavigatorFactory,
   type DefaultNavigatorOptions,
@@ -40,13 +39,25 @@ import {
   type TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { Activity, type ReactNode, useState } from 'react';
+import {
+  Activity,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CoveredView } from './covered_view';
 import { useFocusOnTop } from './focus_on_top';
-import { madeAheadBoxId } from './made_ahead';
-import { ScreenShownContext } from './screen_shown';
+import { type RouteActivity, RouteActivityContext } from './route_activity';
+
+/** How long a pushed preloaded route stays paused at the latest when its first page has not loaded. */
+export const RESUME_WITHIN_MS = 300;
 
 /** The screen options this stack reads: none; headerShown is accepted so that both forms take the same options. */
 export interface RootStackOptions {
@@ -86,27 +97,31 @@ function RootStackNavigator(props: RootStackProps) {
     RootStackEventMap
   >(StackRouter, props);
 
-  // A route that has been focused (in state.routes) and is made ahead again
-  // (the browser history can restore a state that lists it so) is not shown
-  // as made ahead: a push then makes it afresh, as a new page.
-  const { focusedKeys, aheadKeys } = useRouteKeysSeen(state);
+  // A route that has been focused (in state.routes) and is listed as preloaded
+  // again (the browser history can restore a state that lists it so) is not
+  // rendered as preloaded: a push then makes it afresh, as a new page.
+  const { focusedKeys, preloadedKeys } = useRouteKeysSeen(state);
   const stack = useFocusOnTop(state);
-  const ahead = state.preloadedRoutes.filter((route) => !focusedKeys.has(route.key));
+  const preloaded = state.preloadedRoutes.filter((route) => !focusedKeys.has(route.key));
 
   const boxes = [
     ...state.routes.map((route, i) => ({
       route,
-      place: i === state.index ? ('top' as const) : ('covered' as const),
+      place: i === state.index ? ('top' as const) : ('below' as const),
       render: () => descriptors[route.key].render(),
     })),
-    ...ahead.map((route) => ({ route, place: 'ahead' as const, render: () => describe(route, true).render() })),
+    ...preloaded.map((route) => ({
+      route,
+      place: 'preloaded' as const,
+      render: () => describe(route, true).render(),
+    })),
   ];
 
   return (
     <NavigationContent>
       <View ref={stack} style={styles.stack}>
         {boxes.map(({ route, place, render }) => (
-          <RouteBox key={route.key} name={route.name} place={place} madeAhead={aheadKeys.has(route.key)}>
+          <RouteBox key={route.key} place={place} wasPreloaded={preloadedKeys.has(route.key)}>
             {render()}
           </RouteBox>
         ))}
@@ -115,49 +130,98 @@ function RootStackNavigator(props: RootStackProps) {
   );
 }
 
-/** Where a route is: on top (shown), covered by the routes above it, or made ahead and not pushed yet. */
-type RoutePlace = 'top' | 'covered' | 'ahead';
+/** Where a route is: on top (visible), below the top, or preloaded and not pushed yet. */
+type RoutePlace = 'top' | 'below' | 'preloaded';
+
+/** Whether the browser says it is offline: then no page can load, and a pushed route is not paused for one. */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
 
 /**
- * One route's box. The routes and the routes made ahead are keyed by route
- * key in one list of boxes of this one kind, so a route made ahead keeps its
- * instance when it is pushed. Only a route made ahead is inside an Activity,
- * from its first render on: an Activity is also a boundary that React
- * hydrates on its own, later, so the route rendered into the pre-rendered
- * start page has none and is taken over in one pass. While made ahead, the
- * box has an id (madeAheadBoxId), by which opening the results screen finds it.
+ * One route's box. Only a route rendered as preloaded is inside an
+ * Activity, from its first render on, so that it keeps its instance when it
+ * is pushed; an Activity is also a boundary that React hydrates on its own,
+ * later, so the route rendered into the pre-rendered start page has none and
+ * is taken over in one pass.
  */
 function RouteBox({
-  name,
   place,
-  madeAhead,
+  wasPreloaded,
   children,
 }: {
-  readonly name: string;
   readonly place: RoutePlace;
-  readonly madeAhead: boolean;
+  readonly wasPreloaded: boolean;
   readonly children: ReactNode;
 }) {
-  const ahead = place === 'ahead';
-  const content = <ScreenShownContext.Provider value={!ahead}>{children}</ScreenShownContext.Provider>;
+  const [paused, setPaused] = useState(false);
+  const [lastPlace, setLastPlace] = useState(place);
+  if (lastPlace !== place) {
+    setLastPlace(place);
+    setPaused(lastPlace === 'preloaded' && place === 'top' && !browserOffline());
+  }
+  const resume = useCallback(() => startTransition(() => setPaused(false)), []);
+  useEffect(() => {
+    if (!paused) return;
+    const latest = setTimeout(resume, RESUME_WITHIN_MS);
+    return () => clearTimeout(latest);
+  }, [paused, resume]);
+
+  const activity: RouteActivity = place === 'preloaded' ? 'preloaded' : paused ? 'paused' : 'active';
+  const value = useMemo(() => ({ activity, onPageLoaded: resume }), [activity, resume]);
+  const content = <RouteActivityContext.Provider value={value}>{children}</RouteActivityContext.Provider>;
   return (
-    <CoveredView covered={place !== 'top'} nativeID={ahead ? madeAheadBoxId(name) : undefined}>
-      {madeAhead ? <Activity mode={ahead ? 'hidden' : 'visible'}>{content}</Activity> : content}
+    <CoveredView covered={place !== 'top'}>
+      {wasPreloaded ? <PausableActivity activity={activity}>{content}</PausableActivity> : content}
     </CoveredView>
   );
 }
 
 /**
+ * React's Activity, with a paused mode: hidden (no effects mounted) but
+ * displayed and inert. React hides a hidden Activity's top elements with
+ * `display: none`; while paused, the box outside it gives them their display
+ * back each time React sets it (React Navigation's ActivityView does the same).
+ */
+function PausableActivity({ activity, children }: { readonly activity: RouteActivity; readonly children: ReactNode }) {
+  const paused = activity === 'paused';
+  const box = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node: unknown = box.current;
+    if (!paused || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    node.inert = true;
+    const display = () => {
+      for (const child of Array.from(node.children) as HTMLElement[])
+        if (child.style.display === 'none') child.style.removeProperty('display');
+    };
+    display();
+    const observer = new MutationObserver(display);
+    observer.observe(node, { childList: true, subtree: true, attributeFilter: ['style'] });
+    return () => {
+      observer.disconnect();
+      node.inert = false;
+    };
+  }, [paused]);
+  return (
+    <View ref={box} style={styles.fill}>
+      <Activity mode={activity === 'active' ? 'visible' : 'hidden'}>
+        <View style={styles.fill}>{children}</View>
+      </Activity>
+    </View>
+  );
+}
+
+/**
  * The keys of every route that has been in the stack's routes (focused) and
- * of every route rendered as made ahead, the current ones included.
+ * of every route rendered as preloaded, the current ones included.
  */
 function useRouteKeysSeen(state: {
   readonly routes: readonly { readonly key: string }[];
   readonly preloadedRoutes: readonly { readonly key: string }[];
-}): { readonly focusedKeys: ReadonlySet<string>; readonly aheadKeys: ReadonlySet<string> } {
-  const [seen] = useState(() => ({ focusedKeys: new Set<string>(), aheadKeys: new Set<string>() }));
+}): { readonly focusedKeys: ReadonlySet<string>; readonly preloadedKeys: ReadonlySet<string> } {
+  const [seen] = useState(() => ({ focusedKeys: new Set<string>(), preloadedKeys: new Set<string>() }));
   for (const route of state.routes) seen.focusedKeys.add(route.key);
-  for (const route of state.preloadedRoutes) if (!seen.focusedKeys.has(route.key)) seen.aheadKeys.add(route.key);
+  for (const route of state.preloadedRoutes) if (!seen.focusedKeys.has(route.key)) seen.preloadedKeys.add(route.key);
   return seen;
 }
 
@@ -181,4 +245,5 @@ export function createRootStackNavigator<
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
+  fill: { flex: 1 },
 });

@@ -1,16 +1,21 @@
 // The web form of the root stack, as react-native-web renders it into the page.
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { act, fireEvent, render, screen } from '../testing/web';
-import { madeAheadBoxId } from './made_ahead';
-import { createRootStackNavigator } from './root_stack';
+import { ConnectivityScope } from '../connectivity/connectivity_provider';
+import { OPERATOR_BODY_ITEMS, resultPage } from '../pages/result_page';
+import { act, fakeConnectivity, fakeNetwork, fireEvent, render, screen } from '../testing/web';
+import { RouteActivityContext } from './route_activity';
+import { createRootStackNavigator, RESUME_WITHIN_MS } from './root_stack';
 
 type Params = { Home: undefined; Page: undefined };
 const Stack = createRootStackNavigator<Params>();
 
 let made = 0;
+/** The instances whose effects have mounted, in order. */
+let mounted: number[] = [];
 function Screen({ name }: { name: string }) {
   const navigation = useNavigation<{
     push: (route: 'Page') => void;
@@ -20,9 +25,15 @@ function Screen({ name }: { name: string }) {
   // One number per instance: a screen made afresh shows a new one.
   const [instance] = useState(() => (made += 1));
   const [taps, setTaps] = useState(0);
+  const { activity, onPageLoaded } = useContext(RouteActivityContext);
+  useEffect(() => {
+    mounted.push(instance);
+  }, [instance]);
   return (
     <>
       <Text testID={`${name}-instance`}>{instance}</Text>
+      <Text testID={`${name}-activity`}>{activity}</Text>
+      <Pressable testID={`${name}-loaded`} onPress={onPageLoaded} />
       <Text testID={`${name}-taps`}>{taps}</Text>
       <Pressable testID={`${name}-tap`} onPress={() => setTaps((n) => n + 1)} />
       <Pressable testID={`${name}-push`} onPress={() => navigation.push('Page')} />
@@ -111,19 +122,125 @@ describe('root stack (web)', () => {
     expect(home.inert).toBe(false);
   });
 
-  it('gives the box of a route made ahead its id while it waits, hidden, and the push shows that very box without it', () => {
-    made = 0;
-    renderStack();
-    press('home-preload');
-    const box = document.getElementById(madeAheadBoxId('Page'));
-    expect(box).not.toBeNull();
-    expect(box!.contains(screen.getByTestId('page-instance'))).toBe(true);
-    expect(shown('page-instance')).toEqual([]);
+  describe('a preloaded route', () => {
+    beforeEach(() => {
+      made = 0;
+      mounted = [];
+    });
 
-    press('home-push');
-    expect(shown('page-instance')).toEqual(['2']);
-    expect(placeOf('page-instance')).toBe(box);
-    expect(box!.id).toBe('');
-    expect(document.getElementById(madeAheadBoxId('Page'))).toBeNull();
+    const inertFrom = (element: Element) => {
+      for (let node: Element | null = element; node; node = node.parentElement)
+        if ((node as HTMLElement).inert) return true;
+      return false;
+    };
+
+    it('is rendered hidden with no effects; the push shows that very instance at once, paused: visible, inert, effects held', async () => {
+      renderStack();
+      press('home-preload');
+      expect(screen.getAllByTestId('page-instance').map((element) => element.textContent)).toEqual(['2']);
+      expect(shown('page-instance')).toEqual([]);
+      expect(mounted).toEqual([1]);
+
+      press('home-push');
+      // React hides a hidden Activity's content again at each of its commits; the stack displays it again before the next paint.
+      await act(async () => {});
+      // The push's commit: the list inert and invisible, the preloaded instance visible but paused.
+      expect(shown('page-instance')).toEqual(['2']);
+      expect(shown('home-instance')).toEqual([]);
+      expect(inertFrom(screen.getByTestId('home-tap'))).toBe(true);
+      expect(inertFrom(screen.getByTestId('page-tap'))).toBe(true);
+      expect(shown('page-activity')).toEqual(['paused']);
+      expect(mounted).toEqual([1]);
+      expect(made).toBe(2);
+    });
+
+    it('resumes when a page of it has loaded: its effects mount and it takes input', async () => {
+      renderStack();
+      press('home-preload');
+      press('home-push');
+      press('page-loaded');
+      await act(async () => {});
+      expect(shown('page-activity')).toEqual(['active']);
+      expect(mounted).toEqual([1, 2]);
+      expect(inertFrom(screen.getByTestId('page-tap'))).toBe(false);
+      press('page-tap');
+      expect(shown('page-taps')).toEqual(['1']);
+      // Back: the list as it was, taking input again.
+      press('page-back');
+      expect(shown('home-instance')).toEqual(['1']);
+      expect(inertFrom(screen.getByTestId('home-tap'))).toBe(false);
+    });
+
+    it('resumes RESUME_WITHIN_MS after the push at the latest, and a screen a user waits for comes within 2 s', async () => {
+      expect(RESUME_WITHIN_MS).toBeLessThanOrEqual(2000);
+      jest.useFakeTimers();
+      try {
+        renderStack();
+        press('home-preload');
+        press('home-push');
+        act(() => jest.advanceTimersByTime(RESUME_WITHIN_MS - 1));
+        await act(async () => {});
+        expect(shown('page-activity')).toEqual(['paused']);
+        act(() => jest.advanceTimersByTime(1));
+        expect(shown('page-activity')).toEqual(['active']);
+        expect(mounted).toEqual([1, 2]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('is not paused when the browser is offline (no page can load): the push resumes it at once', () => {
+      const onLine = jest.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      try {
+        renderStack();
+        press('home-preload');
+        press('home-push');
+        expect(shown('page-activity')).toEqual(['active']);
+        expect(mounted).toEqual([1, 2]);
+      } finally {
+        onLine.mockRestore();
+      }
+    });
+
+    it('with a result page: the push renders its web view, paused, before any connection check; its load shows the page and resumes the route', async () => {
+      fakeNetwork.kind = 'wifi';
+      const address = 'https://results.example/results/first.results.php';
+      const First = resultPage('First', { address, items: OPERATOR_BODY_ITEMS.pattern, frameTitle: 'First results' });
+      const create = jest.fn(fakeConnectivity);
+      render(
+        <SafeAreaProvider>
+          <ConnectivityScope create={create}>
+            <NavigationContainer>
+              <Stack.Navigator initialRouteName="Home">
+                <Stack.Screen name="Home" component={Home} />
+                <Stack.Screen name="Page" component={First} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ConnectivityScope>
+        </SafeAreaProvider>,
+      );
+      press('home-preload');
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+      expect(create).not.toHaveBeenCalled();
+
+      press('home-push');
+      await act(async () => {});
+      const frame = document.querySelector('iframe')!;
+      expect(frame.src).toBe(address);
+      expect(isShown(frame)).toBe(true);
+      expect(inertFrom(frame)).toBe(true);
+      expect(screen.getAllByText('Loading...').filter(isShown)).toHaveLength(1);
+      // Paused: the check (and the frame's probe) wait for the resume.
+      expect(fakeNetwork.checkCount).toBe(0);
+
+      await act(async () => {
+        fireEvent.load(frame);
+      });
+      expect(screen.queryAllByText('Loading...').filter(isShown)).toHaveLength(0);
+      expect(inertFrom(frame)).toBe(false);
+      expect(fakeNetwork.checkCount).toBe(1);
+      // The same frame, kept while the check runs and after it.
+      expect(document.querySelector('iframe')).toBe(frame);
+    });
   });
 });

@@ -5,12 +5,12 @@
 // (screens/chunk_stand_ins.tsx), so this file stays out of that code's chunk.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { LOADING_LAYER_TEST_ID } from '../navigation/made_ahead';
+import marks from '../../config/page_marks.json';
 import { colors } from '../app/theme';
 
 export function LoadingLayer() {
   return (
-    <View testID={LOADING_LAYER_TEST_ID} style={styles.loadingLayer}>
+    <View testID={marks.loadingLayerTestId} style={styles.loadingLayer}>
       <ActivityIndicator accessibilityLabel="Loading" />
       <View style={styles.loadingGap} />
       <View style={styles.loadingTextBox}>

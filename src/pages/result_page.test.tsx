@@ -18,7 +18,7 @@ import {
 import { StyleSheet } from 'react-native';
 
 import { MoPubBannerAd } from '../ads/mopub_banner';
-import { ScreenShownContext } from '../navigation/screen_shown';
+import { type RouteActivity, RouteActivityContext } from '../navigation/route_activity';
 import { PlatformException } from '../platform/nativeSide/channels';
 import { OPERATOR_BODY_ITEMS, resultPage, TOOL_BODY_ITEMS } from './result_page';
 import { bannerAdUnitId } from '../app/settings';
@@ -194,33 +194,38 @@ describe('moving between states', () => {
     expect(screen.queryByTestId('no-internet')).toBeNull();
   });
 
-  it('in a screen made ahead, makes no web view or banner until the screen is shown, also when online', async () => {
+  it('in a preloaded route, makes no web view or banner until it is pushed, also when online; paused, it loads at once and says when it has loaded; resumed, it keeps that web view', async () => {
     fakeNetwork.kind = 'wifi';
-    let shown = false;
-    const AheadPage = () => (
-      <ScreenShownContext.Provider value={shown}>
+    let activity: RouteActivity = 'preloaded';
+    const onPageLoaded = jest.fn();
+    const RoutePage = () => (
+      <RouteActivityContext.Provider value={{ activity, onPageLoaded }}>
         <TestPage />
-      </ScreenShownContext.Provider>
+      </RouteActivityContext.Provider>
     );
-    const view = renderPage(AheadPage);
+    const view = renderPage(RoutePage);
     await flush();
     expect(seen()).toBe('loading layer');
     expect(webViews({ includeHidden: true })).toHaveLength(0);
     expect(banners()).toHaveLength(0);
-    // Its body is laid out as it will be before anything has loaded: the
-    // items in their order, an empty place where the web view will be.
-    expect(screen.getAllByTestId(/^(divider-\d|web-view-place)$/).map((item) => item.props.testID)).toEqual([
-      'divider-2',
-      'divider-5',
-      'web-view-place',
-    ]);
+    // Its body is laid out as it will be before anything has loaded: the items in their order.
+    expect(screen.getAllByTestId(/^divider-\d$/).map((item) => item.props.testID)).toEqual(['divider-2', 'divider-5']);
 
-    shown = true;
+    // Paused: no check yet (its start-up effect waits), the web view loads already.
+    activity = 'paused';
+    view.rebuild();
+    expect(webViewAddresses()).toEqual([ADDRESS]);
+    finishLoading();
+    expect(onPageLoaded).toHaveBeenCalledTimes(1);
+    expect(seen()).toBe('page body');
+    const webView = webViews()[0];
+
+    // Resumed: the same web view.
+    activity = 'active';
     view.rebuild();
     await flush();
-    expect(webViewAddresses()).toEqual([ADDRESS]);
+    expect(webViews()[0]).toBe(webView);
     expect(banners()).toHaveLength(1);
-    expect(screen.queryByTestId('web-view-place')).toBeNull();
   });
 
   it('online, offline, online: a new web view and banner load from the start, without the loading layer', async () => {

@@ -14,8 +14,7 @@ import {
   type ConnectivityProvider,
   useConnectivityReader,
 } from '../connectivity/connectivity_provider';
-import { WEB_VIEW_PLACE_TEST_ID } from '../navigation/made_ahead';
-import { ScreenShownContext } from '../navigation/screen_shown';
+import { RouteActivityContext } from '../navigation/route_activity';
 import { LoadingLayer } from './loading_layer';
 import { NoInternet } from './no_internet';
 import { debugPrint, reportUnhandled } from '../util/debugLog';
@@ -114,14 +113,18 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   const [isLoading, setIsLoading] = useState(true);
   const [hasError, setHasError] = useState(false);
   const [webViewKey] = useState(newWebViewKey);
-  // False while the page is in a screen made ahead and not shown yet: until
-  // then it renders no part that reads the shared holder (reading it makes it).
-  const shown = useContext(ScreenShownContext);
+  // A page in a preloaded route renders no part that reads the shared holder
+  // (reading it makes it). A page in a paused route (pushed, its start-up
+  // held back) shows its web view before its check has run, and keeps it
+  // while that check runs, so the page loads within the tap's step and stays.
+  const { activity, onPageLoaded } = useContext(RouteActivityContext);
+  const [loadsBeforeCheck, setLoadsBeforeCheck] = useState(false);
+  if (activity === 'paused' && !loadsBeforeCheck) setLoadsBeforeCheck(true);
 
   // Start-up: read the shared holder once, without observing it, and start
   // monitoring without waiting. Read here, in the start-up effect, not in the
   // render: a page rendered ahead runs no effects until it is shown, so it
-  // makes no holder and starts no check. The holder logs its own platform
+  // makes no holder and starts no check (nor does a paused one, until it resumes). The holder logs its own platform
   // errors and a failure is only logged here. Once per page state, also where
   // effects are run twice on mount (development checks). What the page keeps
   // is only that its own check is over: a flag still undetermined then means
@@ -149,6 +152,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
     webViewKey,
     onPageFinished: () => {
       setIsLoading(false);
+      onPageLoaded();
     },
     onWebResourceError: (error) => {
       debugPrint(`WebView Loading Error: ${String(error)}`);
@@ -192,8 +196,8 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
     const online = provider.isOnline;
     if (showsNotice(online)) return <NoInternet />;
     // Undetermined while the check runs: nothing to choose yet; no web view
-    // until the flag is true.
-    if (online === undefined) return <View style={styles.fill} />;
+    // until the flag is true, but the one a paused route made.
+    if (online === undefined) return loadsBeforeCheck ? onlineBody : <View style={styles.fill} />;
     return onlineBody;
   };
 
@@ -204,23 +208,15 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   const loadingLayer = (provider: ConnectivityProvider): ReactElement | null =>
     showsNotice(provider.isOnline) ? null : <LoadingLayer />;
 
-  // A page rendered ahead and not shown yet has no part that reads the
-  // holder, and so no web view and no banner: its body has the online body's
-  // items as they are laid out before anything has loaded, with empty places
-  // for the banner and the web view, under its loading layer. Opening the
-  // screen on the web shows the first page's frame in a picture of it, at
-  // the web view's place, before the screen is pushed (open_results.ts).
-  const aheadBody = () => (
+  // A preloaded page has no part that reads the holder, and so no web view
+  // and no banner: its body has the online body's items as they are laid out
+  // before anything has loaded, with empty places for the banner and the web
+  // view, under its loading layer.
+  const preloadedBody = () => (
     <View style={styles.fill}>
       {items.map((item, index) => (
         <Fragment key={`${index}-${item}`}>
-          {item === 'banner' ? (
-            <BannerSpace />
-          ) : item === 'webView' ? (
-            <View testID={WEB_VIEW_PLACE_TEST_ID} style={styles.fill} />
-          ) : (
-            bodyItem(item)
-          )}
+          {item === 'banner' ? <BannerSpace /> : item === 'webView' ? <View style={styles.fill} /> : bodyItem(item)}
         </Fragment>
       ))}
     </View>
@@ -228,11 +224,11 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
 
   let body: ReactElement | null = null;
   if (hasError) body = <NoInternet />;
-  else if (shown) body = <ConnectivityConsumer>{pageUI}</ConnectivityConsumer>;
-  else body = aheadBody();
+  else if (activity !== 'preloaded') body = <ConnectivityConsumer>{pageUI}</ConnectivityConsumer>;
+  else body = preloadedBody();
   let layer: ReactElement | null = null;
   if (isLoading && !hasError)
-    layer = shown ? <ConnectivityConsumer>{loadingLayer}</ConnectivityConsumer> : <LoadingLayer />;
+    layer = activity !== 'preloaded' ? <ConnectivityConsumer>{loadingLayer}</ConnectivityConsumer> : <LoadingLayer />;
 
   return (
     <SafeAreaView style={styles.screen}>

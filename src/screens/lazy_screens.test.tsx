@@ -6,7 +6,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { Profiler, type ReactNode, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ScreenShownContext } from '../navigation/screen_shown';
+import { RouteActivityContext } from '../navigation/route_activity';
 
 type WebForm = typeof import('./lazy_screens');
 const { CHUNK_WITHIN_MS, makeLazyScreens } = jest.requireActual<WebForm>('./lazy_screens.tsx');
@@ -122,7 +122,7 @@ describe('a screen of the chunk', () => {
     expect(mockChunk.requests).toBe(1);
   });
 
-  it('renders a results screen made ahead (its route not shown yet) whole in its first commit', async () => {
+  it('renders a preloaded results screen whole in its first commit', async () => {
     const { screens } = loadWebForm();
     const first = render(<screens.Prediction />);
     await flush();
@@ -130,14 +130,14 @@ describe('a screen of the chunk', () => {
 
     const commits: string[] = [];
     render(
-      <ScreenShownContext.Provider value={false}>
+      <RouteActivityContext.Provider value={{ activity: 'preloaded', onPageLoaded: () => {} }}>
         <Profiler id="Malaysia" onRender={(_id, phase) => commits.push(phase)}>
           <screens.Malaysia />
         </Profiler>
-      </ScreenShownContext.Provider>,
+      </RouteActivityContext.Provider>,
     );
     // No background first: the effect that would show the results screen after it
-    // does not run while the route is made ahead and hidden.
+    // does not run while the route is preloaded and hidden.
     expect(commits).toEqual(['mount']);
     expect(screen.getByText('screen Malaysia')).toBeTruthy();
   });

@@ -15,16 +15,14 @@
 // bar where it has one; the next screen made fetches it again
 // (util/lazyLoad.ts).
 //
-// The results screen is normally made ahead, while the home list is shown
-// (navigation/open_results.ts: a route the root stack preloads, rendered
-// hidden), and the push takes that one. A results screen made ahead, or one whose
-// route finds the chunk not yet there, renders as the other screens do. A
-// route that finds the chunk there but no results screen made ahead makes its own in
-// two steps: it commits only the screen's background, and the results screen itself
-// renders right after as a transition, which React renders in slices with the
-// main thread free in between. The tap has started the first page's frame
-// already (prefetchPage, platform/webview); its document loads while the
-// results screen renders instead of waiting for one long render to end.
+// The results screen is normally preloaded while the home list is focused
+// (navigation/open_results.ts), and the push takes that one. A preloaded
+// results screen, or one whose route finds the chunk not yet there, renders
+// as the other screens do. A route that finds the chunk there but no
+// preloaded results screen makes its own in two steps: it commits only the
+// screen's background, and the results screen itself renders right after as
+// a transition, which React renders in slices with the main thread free in
+// between.
 // (lazy_screens.native.tsx is the Android/iOS form.)
 import {
   Component,
@@ -41,7 +39,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ScreenShownContext } from '../navigation/screen_shown';
+import { RouteActivityContext } from '../navigation/route_activity';
 import { NoInternet } from '../pages/no_internet';
 import { ResultsScreenWaiting, ToolPageWaiting } from './chunk_stand_ins';
 import { ResultsTopBar } from './results/results_top_bar';
@@ -103,12 +101,12 @@ const RENDERED_AFTER_BACKGROUND: ReadonlySet<ResultScreenName> = new Set(['Malay
 
 /**
  * The screen's background in the first commit, the screen itself in a
- * transition right after; a screen made ahead (its route not shown yet)
- * renders whole at once, since its effects wait until it is shown.
+ * transition right after; a preloaded screen renders whole at once, since
+ * its effects wait until it is pushed.
  */
 function AfterBackground({ Screen, background }: { readonly Screen: ComponentType; readonly background: string }) {
-  const madeAhead = !useContext(ScreenShownContext);
-  const [shown, setShown] = useState(madeAhead);
+  const preloaded = useContext(RouteActivityContext).activity === 'preloaded';
+  const [shown, setShown] = useState(preloaded);
   useEffect(() => {
     startTransition(() => setShown(true));
   }, []);

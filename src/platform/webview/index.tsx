@@ -9,8 +9,7 @@
 // and when the app itself is served from one of the result origins no frame
 // gets it at all (a page could send itself there): such a page runs in an
 // opaque origin and cannot reach the app's storage or document (nor lift its
-// own sandbox). The rule is sandboxFor in ./frame, which the frame started
-// early uses too. The frame delegates no browser feature (camera,
+// own sandbox). The rule is sandboxFor in ./frame. The frame delegates no browser feature (camera,
 // microphone, location, payment, clipboard and the like are denied by its
 // `allow` policy) and sends no referrer. The exported page's
 // Content-Security-Policy (tools/csp.mjs) lets frames load any https address
@@ -34,19 +33,10 @@
 // page's web view when the connection is back). So a failure counts only if
 // the browser still reports itself online and no online or offline event came
 // since the probe started; otherwise it is dropped.
-import {
-  createElement,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type IframeHTMLAttributes,
-  type SyntheticEvent,
-} from 'react';
+import { createElement, useEffect, useRef, useState, type IframeHTMLAttributes, type SyntheticEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { View } from 'react-native';
 
-import { adoptEarlyFrame, hasEarlyFrame } from './earlyFrame';
 import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
@@ -104,40 +94,6 @@ export function ResultWebView({
   title = 'Result page',
 }: ResultWebViewProps) {
   const [src] = useState(initialUrl);
-  // A frame the tap that opened this page started already (see earlyFrame.ts)
-  // is taken over, not made again. The render only looks whether one waits;
-  // the commit takes it, so a render that React throws away (a suspended
-  // tree, a development double render) leaves it waiting for the next one.
-  // When none waits, or it has gone by the commit, the view makes its own.
-  const [ownFrame, setOwnFrame] = useState(() => !hasEarlyFrame(initialUrl));
-  const tookEarly = useRef(false);
-  const box = useRef<View>(null);
-  const finished = useRef(onPageFinished);
-  useEffect(() => {
-    finished.current = onPageFinished;
-  });
-  useLayoutEffect(() => {
-    // Taken over once: a development double mount finds it in place.
-    if (ownFrame || tookEarly.current) return;
-    const container = box.current as unknown as Element | null;
-    const taken = container ? adoptEarlyFrame(src) : null;
-    if (!container || !taken) {
-      setOwnFrame(true);
-      return;
-    }
-    tookEarly.current = true;
-    let attaching = true;
-    taken.attach(container, { title, testID }, (frame) => {
-      const report = () => finished.current(frameAddress(frame, src));
-      // Loaded before it was taken over: reported within this commit. A later
-      // load event: what the page makes of it (its loading layer goes) is
-      // committed within the event, so the next frame shows it.
-      if (attaching) report();
-      else flushSync(report);
-    });
-    attaching = false;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- taken over once, at mount
-  }, [ownFrame]);
   const [sandbox] = useState(() => sandboxFor(initialUrl));
   // The latest error callback, so that the probe started at mount reports to the current page.
   const reportError = useRef(onWebResourceError);
@@ -194,9 +150,5 @@ export function ResultWebView({
     },
   };
 
-  return (
-    <View ref={box} style={[{ flex: 1, overflow: 'hidden' }, style]}>
-      {ownFrame ? createElement('iframe', props) : null}
-    </View>
-  );
+  return <View style={[{ flex: 1, overflow: 'hidden' }, style]}>{createElement('iframe', props)}</View>;
 }

@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HOME_ROWS, type HomeRow } from './home_rows';
 import { image } from '../../catalogue/images';
 import { useInterstitialPattern } from '../../ads/interstitial_pattern';
-import { openResults, startOpeningResults, useResultsMadeAhead } from '../../navigation/open_results';
+import { openResults, useResultsPreloaded } from '../../navigation/open_results';
 import { AssetImage } from '../../platform/assetImage';
 import type { RootStackNavigation } from '../../navigation/root_navigation';
 import { elevationShadow } from '../../app/shell_styles';
@@ -26,7 +26,6 @@ function OperatorRow({ row, onPress }: { row: HomeRow; onPress: () => void }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={row.name.trim()}
-      onPointerDown={startOpeningResults}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       testID="home-row"
@@ -46,8 +45,8 @@ export function MainScreen() {
   useWindowDimensions();
   const navigation = useNavigation<RootStackNavigation>();
 
-  // While the list is shown, a results screen is made ahead for the next tap (web).
-  useResultsMadeAhead(navigation);
+  // While the list is focused, a results screen is preloaded for the next tap (web).
+  useResultsPreloaded(navigation);
   const onRowTap = () => openResults(navigation, showInterstitial);
 
   return (
