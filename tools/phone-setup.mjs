@@ -8,11 +8,14 @@
 // first free port of its range (or the port its variable names) and exports
 // its build for it; this keeps the suites off 8787, which `npm start` uses,
 // and lets two runs on one machine use different ports.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import settingsTable from '../config/settings.js';
+
+import { projectRoot } from './project-root.mjs';
 
 /**
  * Flags for every headless Chromium we drive (e2e suite, bench): no GPU, and
@@ -122,7 +125,17 @@ export function e2eBuildEnv(port, env = process.env) {
   return { ...clean, ...e2eSettingsEnv(port) };
 }
 
+/**
+ * A folder of the temporary directory for this checkout's builds: two
+ * checkouts on one machine (a second clone, a CI run beside a session) never
+ * serve each other's build.
+ */
+export function checkoutTempDir(name, root = projectRoot) {
+  const checkout = createHash('sha256').update(root).digest('hex').slice(0, 12);
+  return join(tmpdir(), name, checkout);
+}
+
 /** Where the e2e build for `port` is exported (replaced on each run). */
 export function e2eBuildDir(port) {
-  return join(tmpdir(), 'quorvel-e2e', `web-${port}`);
+  return join(checkoutTempDir('quorvel-e2e'), `web-${port}`);
 }

@@ -6,13 +6,12 @@
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startScriptPaths } from '../compile-hints.mjs';
 import { addressOf, catalogue, webFrame } from '../catalogue.mjs';
-import { e2eBuildEnv, e2eSettings } from '../phone-setup.mjs';
+import { checkoutTempDir, e2eBuildEnv, e2eSettings } from '../phone-setup.mjs';
 import { exportWeb } from '../web-export.mjs';
 import { bytesByPackage, bytesBySource } from './sourcemap.mjs';
 
@@ -26,7 +25,7 @@ export const NO_FILL_AD_UNIT_ID = JSON.parse(
 
 /** The folder of the build for `port` (with `noAd`, of the no-ad build). */
 export function benchBuildDir(port, { noAd = false } = {}) {
-  return join(tmpdir(), 'quorvel-bench', `web-${port}${noAd ? '-no-ad' : ''}`);
+  return join(checkoutTempDir('quorvel-bench'), `web-${port}${noAd ? '-no-ad' : ''}`);
 }
 
 /**
