@@ -13,6 +13,13 @@
 // renders the two pages whose selection changes, however many are kept. The
 // phones' pagers (react-native-tab-view) slide between neighbouring pages and
 // get every tab from the start.
+//
+// The selected tab is also in the route's params, by its operator's address
+// (navigation/linking.ts): a link opens the results screen on its tab (a
+// row tap passes none, so it opens on the first), a tap keeps the params up
+// to date, and params that change from outside (the browser's history
+// bringing back a route as it was) select their tab.
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ComponentType, memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -30,6 +37,9 @@ import { type NavigationState, type SceneRendererProps, TabView } from 'react-na
 import { image } from '../../catalogue/images';
 import { useInterstitialPattern } from '../../ads/interstitial_pattern';
 import { CoveredView } from '../../navigation/covered_view';
+import { operatorParams, operatorTabOf } from '../../navigation/linking';
+import type { RootStackNavigation } from '../../navigation/root_navigation';
+import type { RootStackParamList } from '../../app/routes';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
 import { AssetImage } from '../../platform/assetImage';
 import { KeepAliveContext, useKeepAliveRequests } from '../../util/keepAlive';
@@ -115,7 +125,7 @@ function LogoTabBar({ index, position, onTap }: LogoTabBarProps) {
 
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
 
-  const tabCount = useTabsInView(windowWidth);
+  const tabCount = useTabsInView(windowWidth, index);
 
   // A desktop browser's vertical wheel scrolls the logos sideways.
   useWheelScrollsSideways(scrollRef);
@@ -171,11 +181,13 @@ const TABS_OUT_OF_VIEW_WITHIN_MS = 300;
  * thread is next idle (within TABS_OUT_OF_VIEW_WITHIN_MS), so that the tap
  * that opens the results screen renders a few logos instead of all and the first
  * page loads before the others are made. The interstitial the tap shows
- * covers the bar meanwhile. The phones render them all at once.
+ * covers the bar meanwhile. The phones render them all at once, and so does
+ * a results screen opened on another tab than the first (a link), which the bar
+ * scrolls to.
  */
-function useTabsInView(windowWidth: number): number {
+function useTabsInView(windowWidth: number, selected: number): number {
   const inView = Math.min(ROUTES.length, Math.ceil(windowWidth / TAB_WIDTH) + 1);
-  const [all, setAll] = useState(Platform.OS !== 'web');
+  const [all, setAll] = useState(Platform.OS !== 'web' || selected !== 0);
   useEffect(() => {
     if (all) return undefined;
     return whenIdle(() => startTransition(() => setAll(true)), TABS_OUT_OF_VIEW_WITHIN_MS);
@@ -233,18 +245,30 @@ function VisitedPages({ state }: { readonly state: TabState }) {
 export function Malaysia() {
   const { showInterstitial } = useInterstitialPattern();
   const { width } = useWindowDimensions();
+  const navigation = useNavigation<RootStackNavigation>();
+  const linked = operatorTabOf(useRoute<RouteProp<RootStackParamList, 'Malaysia'>>().params);
   // The index of the tab tapped last, as a fresh object on every tap so that
   // tapping the selected tab still renders again.
-  const [selection, setSelection] = useState<{ readonly index: number }>({ index: 0 });
+  const [selection, setSelection] = useState<{ readonly index: number }>(() => ({ index: linked }));
   const selectedIndex = selection.index;
   // The tab controller shared by the tab bar and the tab view. It reads
-  // `selectedIndex` once, when the screen starts, so the results screen always opens
-  // on the first tab; afterwards the tab bar moves it.
+  // `selectedIndex` once, when the screen starts, so the results screen opens
+  // on the tab its route names (a row tap's: the first); afterwards the tab bar moves it.
   const [_controller, setController] = useState<TabState>(() =>
     VISITED_PAGES_VIEW
       ? selectTab({ index: -1, routes: [] }, selectedIndex)
       : { index: selectedIndex, routes: [...ROUTES] },
   );
+
+  // Params changed from outside select their tab; a tap's own change finds it selected already.
+  const [seenLink, setSeenLink] = useState(linked);
+  if (linked !== seenLink) {
+    setSeenLink(linked);
+    if (linked !== selectedIndex) {
+      setSelection({ index: linked });
+      setController((current) => (VISITED_PAGES_VIEW ? selectTab(current, linked) : { ...current, index: linked }));
+    }
+  }
 
   const onIndexChange = (index: number) => {
     setController((current) => (current.index === index ? current : { ...current, index }));
@@ -262,6 +286,7 @@ export function Malaysia() {
   const onTap = (index: number, jumpTo?: (key: string) => void) => {
     showInterstitial();
     setSelection({ index });
+    navigation.setParams(operatorParams(index));
     if (jumpTo) jumpTo(ROUTES[index].key);
     else setController((current) => selectTab(current, index));
   };
