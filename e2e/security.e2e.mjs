@@ -74,7 +74,7 @@ test.describe('the page policy', () => {
     const origins = [...new Set(Object.values(settings).map((address) => new URL(address).origin))];
     expect(meta).toContain("default-src 'none'");
     expect(meta).toContain(`frame-src https: ${origins.join(' ')};`);
-    expect(meta).toContain(`connect-src https: ${origins.join(' ')};`);
+    expect(meta).toContain(`connect-src 'self' https: ${origins.join(' ')};`);
     expect(meta).not.toContain(new URL(baseURL).host);
     expect(header).toBe(`${meta}; frame-ancestors 'none'`);
   });

@@ -12,8 +12,10 @@
 //                                 export put there: the policy needs no list)
 //   style-src 'self' + hashes     see styleSources below
 //   img-src, font-src 'self'      the app's own pictures and fonts
-//   connect-src https: + plain    the web view's reachability probe, which
-//                                 follows the page's redirects
+//   connect-src 'self' https:     the app's own origin (a fetch of its own
+//     + plain                     files, such as robots.txt), and the web
+//                                 view's reachability probe, which follows
+//                                 the page's redirects
 //   frame-src https: + plain      the result pages, and every page a frame
 //                                 navigates to (a link, a redirect)
 //   object-src, base-uri, form-action 'none'
@@ -100,7 +102,7 @@ export function contentSecurityPolicy({
     ['style-src', ...styleSources({ styleHashes, styleAttributeHashes })],
     ["img-src 'self'"],
     ["font-src 'self'"],
-    ['connect-src', ...pages],
+    ["connect-src 'self'", ...pages],
     ['frame-src', ...pages],
     ["object-src 'none'"],
     ["base-uri 'none'"],

@@ -42,7 +42,7 @@ describe('contentSecurityPolicy', () => {
       'style-src': ["'self'", EMPTY, sha('b')],
       'img-src': ["'self'"],
       'font-src': ["'self'"],
-      'connect-src': PAGES,
+      'connect-src': ["'self'", ...PAGES],
       'frame-src': PAGES,
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
@@ -206,7 +206,7 @@ describe('applyContentSecurityPolicy', () => {
     const { policy, header } = await applyContentSecurityPolicy(dir, { env });
     assert.deepEqual(directives(policy)['script-src'], ["'self'", sha('boot()')]);
     assert.deepEqual(directives(policy)['frame-src'], ['https:', 'http://localhost:8787', 'http://127.0.0.1:8787']);
-    assert.deepEqual(directives(policy)['connect-src'], directives(policy)['frame-src']);
+    assert.deepEqual(directives(policy)['connect-src'], ["'self'", ...directives(policy)['frame-src']]);
     assert.equal(header, `${policy}; frame-ancestors 'none'`);
     const html = await readFile(join(dir, 'index.html'), 'utf8');
     assert.ok(

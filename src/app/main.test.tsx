@@ -1,5 +1,5 @@
-import { getPathFromState, getStateFromPath, useNavigation, useTheme } from '@react-navigation/native';
-import { act, fakeNetwork, fireEvent, render, screen } from '../testing';
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { act, fakeNetwork, fireEvent, flush, render, screen } from '../testing';
 import { useEffect } from 'react';
 import * as ReactNative from 'react-native';
 import { Pressable, Text, View } from 'react-native';
@@ -41,7 +41,14 @@ jest.mock('../screens/shell/bottomnav', () => ({ BottomNav: () => <MockScreen la
 jest.mock('../screens/results/malaysia', () => ({ Malaysia: () => <MockScreen label="results" /> }));
 
 // Loaded after the mocks are in place.
-const { main, MyApp, appTheme, webLinking } = require('./main') as typeof import('./main');
+const { main, MyApp, appTheme } = require('./main') as typeof import('./main');
+
+/** Renders the root and lets the container take the address the app was opened with (none here). */
+async function renderRoot() {
+  const view = render(<MyApp />);
+  await flush();
+  return view;
+}
 
 beforeEach(() => {
   mockCalls.length = 0;
@@ -59,8 +66,8 @@ describe('main', () => {
 });
 
 describe('MyApp', () => {
-  it('opens on BottomNav, with the native overlay host above the navigation', () => {
-    render(<MyApp />);
+  it('opens on BottomNav, with the native overlay host above the navigation', async () => {
+    await renderRoot();
     expect(screen.getByTestId('screen-home')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-results')).toBeNull();
     const host = screen.getByTestId('native-overlay-host');
@@ -70,14 +77,14 @@ describe('MyApp', () => {
     expect(order[order.length - 1]).toBe(host); // drawn after, so on top of, the screens
   });
 
-  it('starts no connectivity check at launch', () => {
-    render(<MyApp />);
+  it('starts no connectivity check at launch', async () => {
+    await renderRoot();
     expect(fakeNetwork.checkCount).toBe(0);
     expect(fakeNetwork.listenerCount).toBe(0);
   });
 
-  it('gives a screen pushed later the same holder as the home screen', () => {
-    render(<MyApp />);
+  it('gives a screen pushed later the same holder as the home screen', async () => {
+    await renderRoot();
     act(() => fireEvent.press(screen.getByTestId('push-home')));
     expect(screen.getByTestId('screen-results')).toBeOnTheScreen();
 
@@ -85,8 +92,8 @@ describe('MyApp', () => {
     expect(mockHolderOf.results).toBe(mockHolderOf.home);
   });
 
-  it('disposes the holder when the root is torn down', () => {
-    const { unmount } = render(<MyApp />);
+  it('disposes the holder when the root is torn down', async () => {
+    const { unmount } = await renderRoot();
     const holder = mockHolderOf.home;
     const dispose = jest.spyOn(holder, 'dispose');
     unmount();
@@ -95,34 +102,18 @@ describe('MyApp', () => {
 
   it.each<ReactNative.ColorSchemeName>(['light', 'dark'])(
     'uses the light theme with our colours in %s mode',
-    (scheme) => {
+    async (scheme) => {
       jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
-      render(<MyApp />);
+      await renderRoot();
       expect(screen.getByTestId('theme-home')).toHaveTextContent('#F6F6F6 #F2F2F2 false');
     },
   );
 
-  it('keeps every other theme value of the default light theme', () => {
+  it('keeps every other theme value of the default light theme', async () => {
     const { DefaultTheme } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
     expect(appTheme).toEqual({
       ...DefaultTheme,
       colors: { ...DefaultTheme.colors, primary: '#F6F6F6', background: '#F2F2F2' },
     });
-  });
-});
-
-describe('web linking', () => {
-  const config = webLinking.config!;
-
-  it('maps the home screen to / and the results screen to /results', () => {
-    expect(getPathFromState({ routes: [{ name: 'BottomNav' }] }, config)).toBe('/');
-    expect(getPathFromState({ routes: [{ name: 'BottomNav' }, { name: 'Malaysia' }], index: 1 }, config)).toBe(
-      '/results',
-    );
-  });
-
-  it('opens /results on top of a home screen, so back leads home', () => {
-    const state = getStateFromPath('/results', config);
-    expect(state?.routes.map((r) => r.name)).toEqual(['BottomNav', 'Malaysia']);
   });
 });

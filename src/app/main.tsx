@@ -1,17 +1,21 @@
 // The entry point and the root view.
 //
-// `main` registers the in-app native peers and attaches `MyApp`; nothing else
-// runs at start-up (the ad SDK is started by the screens that show
+// `main` registers the in-app native peers, readies the start at the address
+// the app was opened at (on the web, a link gets the home list's history
+// entry beneath it: navigation/app_linking.ts) and attaches `MyApp`; nothing
+// else runs at start-up (the ad SDK is started by the screens that show
 // interstitials, connectivity monitoring by the first result page). The web
 // build then fetches the code of the result screens while idle.
 //
 // `MyApp` puts the connectivity scope above everything, so every screen —
 // also one pushed later onto the stack — reaches the same online flag. Inside
 // it: the safe-area provider, the navigation stack (home screen BottomNav;
-// every other screen is pushed as a new page), and above the navigation the
+// every other screen is pushed as a new page; each place a screen shows has
+// an address, navigation/linking.ts: the page's path on the web, a link
+// under the app's scheme on the phones), and above the navigation the
 // host of full-screen native overlays (interstitials). The one locale is
 // en-US; on the web the page declares it (app.json web.lang: <html lang="en-US">).
-import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +23,7 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 import { BottomNav } from '../screens/shell/bottomnav';
 import { preloadResultScreens, resultScreens } from '../screens/lazy_screens';
 import { createRootStackNavigator } from '../navigation/root_stack';
+import { appLinking, putHomeBeneathLink } from '../navigation/app_linking';
 import { type ConnectivityProvider, ConnectivityScope } from '../connectivity/connectivity_provider';
 import { preloadNoInternetPicture } from '../pages/no_internet';
 import { preloadNetInfo } from '../platform/connectivityMonitor';
@@ -34,19 +39,6 @@ export const appTheme: Theme = {
   ...DefaultTheme,
   dark: false,
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.screenBackground },
-};
-
-/**
- * Web only: the stack mirrors the browser history, so the browser's back
- * button pops a pushed page. Deep links to /results open the results screen on top
- * of a home screen.
- */
-export const webLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    initialRouteName: 'BottomNav',
-    screens: { BottomNav: '', Malaysia: 'results' },
-  },
 };
 
 const documentTitle = { formatter: () => APP_TITLE };
@@ -77,11 +69,7 @@ export function MyApp({ createConnectivity }: MyAppProps = {}) {
     <ConnectivityScope create={createConnectivity}>
       <SafeAreaProvider initialMetrics={startMetrics}>
         <StatusBar style="dark" />
-        <NavigationContainer
-          theme={appTheme}
-          documentTitle={documentTitle}
-          linking={Platform.OS === 'web' ? webLinking : undefined}
-        >
+        <NavigationContainer theme={appTheme} documentTitle={documentTitle} linking={appLinking}>
           <Stack.Navigator initialRouteName="BottomNav" screenOptions={screenOptions}>
             <Stack.Screen name="BottomNav" component={BottomNav} />
             <Stack.Screen name="Malaysia" component={resultScreens.Malaysia} />
@@ -95,6 +83,7 @@ export function MyApp({ createConnectivity }: MyAppProps = {}) {
 
 export async function main(): Promise<void> {
   registerTestAdSdk();
+  putHomeBeneathLink();
   // On the web, this takes over the start screen pre-rendered into the page (web_start).
   startRoot(MyApp);
   preloadNoInternetPicture();

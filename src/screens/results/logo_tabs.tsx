@@ -76,7 +76,7 @@ export function LogoTabBar({ index, position, onTap }: LogoTabBarProps) {
 
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
 
-  const tabCount = useTabsInView(windowWidth);
+  const tabCount = useTabsInView(windowWidth, index);
   const tabKeys = useTabKeys({
     selected: index,
     onActivate: onTap,
@@ -138,11 +138,13 @@ const TABS_OUT_OF_VIEW_WITHIN_MS = 300;
  * thread is next idle (within TABS_OUT_OF_VIEW_WITHIN_MS), so that the tap
  * that opens the results screen renders a few logos instead of all and the first
  * page loads before the others are made. The interstitial the tap shows
- * covers the bar meanwhile. The phones render them all at once.
+ * covers the bar meanwhile. The phones render them all at once, and so does
+ * a results screen opened on another tab than the first (a link), which the
+ * bar scrolls to.
  */
-function useTabsInView(windowWidth: number): number {
+function useTabsInView(windowWidth: number, selected: number): number {
   const inView = Math.min(TAB_COUNT, Math.ceil(windowWidth / TAB_WIDTH) + 1);
-  const [all, setAll] = useState(Platform.OS !== 'web');
+  const [all, setAll] = useState(Platform.OS !== 'web' || selected !== 0);
   useEffect(() => {
     if (all) return undefined;
     return whenIdle(() => startTransition(() => setAll(true)), TABS_OUT_OF_VIEW_WITHIN_MS);

@@ -13,6 +13,13 @@
 // renders the two pages whose selection changes, however many are kept. The
 // phones' pagers (react-native-tab-view) slide between neighbouring pages and
 // get every tab from the start.
+//
+// The selected tab is also in the route's params, by its operator's address
+// (navigation/linking.ts): a link opens the results screen on its tab (a
+// row tap passes none, so it opens on the first), a tap keeps the params up
+// to date, and params that change from outside (the browser's history
+// bringing back a route as it was) select their tab.
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ComponentType, memo, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,6 +27,9 @@ import { type NavigationState, type SceneRendererProps, TabView } from 'react-na
 
 import { useInterstitialPattern } from '../../ads/interstitial_pattern';
 import { CoveredView } from '../../navigation/covered_view';
+import { operatorParams, operatorTabOf } from '../../navigation/linking';
+import type { RootStackNavigation } from '../../navigation/root_navigation';
+import type { RootStackParamList } from '../../app/routes';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
 import { KeepAliveContext, useKeepAliveRequests } from '../../util/keepAlive';
 import { LogoTabBar } from './logo_tabs';
@@ -106,18 +116,30 @@ function VisitedPages({ state }: { readonly state: TabState }) {
 export function Malaysia() {
   const { showInterstitial } = useInterstitialPattern();
   const { width } = useWindowDimensions();
+  const navigation = useNavigation<RootStackNavigation>();
+  const linked = operatorTabOf(useRoute<RouteProp<RootStackParamList, 'Malaysia'>>().params);
   // The index of the tab tapped last, as a fresh object on every tap so that
   // tapping the selected tab still renders again.
-  const [selection, setSelection] = useState<{ readonly index: number }>({ index: 0 });
+  const [selection, setSelection] = useState<{ readonly index: number }>(() => ({ index: linked }));
   const selectedIndex = selection.index;
   // The tab controller shared by the tab bar and the tab view. It reads
-  // `selectedIndex` once, when the screen starts, so the results screen always opens
-  // on the first tab; afterwards the tab bar moves it.
+  // `selectedIndex` once, when the screen starts, so the results screen opens
+  // on the tab its route names (a row tap's: the first); afterwards the tab bar moves it.
   const [_controller, setController] = useState<TabState>(() =>
     VISITED_PAGES_VIEW
       ? selectTab({ index: -1, routes: [] }, selectedIndex)
       : { index: selectedIndex, routes: [...ROUTES] },
   );
+
+  // Params changed from outside select their tab; a tap's own change finds it selected already.
+  const [seenLink, setSeenLink] = useState(linked);
+  if (linked !== seenLink) {
+    setSeenLink(linked);
+    if (linked !== selectedIndex) {
+      setSelection({ index: linked });
+      setController((current) => (VISITED_PAGES_VIEW ? selectTab(current, linked) : { ...current, index: linked }));
+    }
+  }
 
   const onIndexChange = (index: number) => {
     setController((current) => (current.index === index ? current : { ...current, index }));
@@ -135,6 +157,7 @@ export function Malaysia() {
   const onTap = (index: number, jumpTo?: (key: string) => void) => {
     showInterstitial();
     setSelection({ index });
+    navigation.setParams(operatorParams(index));
     if (jumpTo) jumpTo(ROUTES[index].key);
     else setController((current) => selectTab(current, index));
   };

@@ -4,11 +4,17 @@
 // its page and only renders again). On the web the bar is a row of tabs as
 // the keyboard knows them: one stop in the tab order, the arrow keys move
 // along it and Enter or Space activates the focused item (platform/tabKeys).
+//
+// The page shown is also in the route's params, by its address
+// (navigation/linking.ts): a link opens the shell on its page, a tap keeps
+// the params up to date, and params that change from outside (the browser's
+// history bringing back a route as it was) show their page, as a fresh one.
+import type { RouteProp } from '@react-navigation/native';
 import { type ComponentType, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { image, type ImagePath } from '../../catalogue/images';
+import { image } from '../../catalogue/images';
 import { resultScreens } from '../lazy_screens';
 import { MainScreen } from '../home/mainscreen';
 import { useInterstitialPattern } from '../../ads/interstitial_pattern';
@@ -16,26 +22,28 @@ import { AssetImage } from '../../platform/assetImage';
 import { type TabKeyProps, useTabKeys } from '../../platform/tabKeys';
 import { elevationShadow } from '../../app/shell_styles';
 import { colors } from '../../app/theme';
+import type { RootStackParamList } from '../../app/routes';
+import { barIndexOf, barParams } from '../../navigation/linking';
+import { BAR_ITEMS, type BarItem as BarItemEntry } from './bar_items';
 
-interface NavItem {
-  readonly label: string;
-  readonly icon: ImagePath;
+interface NavItem extends BarItemEntry {
   readonly Page: ComponentType;
 }
 
 /**
- * The bar's items and their pages, in bar order (item i shows page i). The
+ * The bar's pages, in bar order (item i of BAR_ITEMS shows page i). The
  * tool pages come through lazy_screens: on the web their code is loaded after
  * the start (LuckyNumber, Prediction, Analysis and DrawDate themselves live
  * in this folder).
  */
-const NAV_ITEMS: readonly NavItem[] = [
-  { label: 'Home', icon: 'images/home.png', Page: MainScreen },
-  { label: 'Lucky', icon: 'images/luckynumber.png', Page: resultScreens.LuckyNumber },
-  { label: 'Predict', icon: 'images/prediction.png', Page: resultScreens.Prediction },
-  { label: 'Statistic', icon: 'images/statisticnew.png', Page: resultScreens.Analysis },
-  { label: 'Date', icon: 'images/calendar.png', Page: resultScreens.DrawDate },
+const PAGES: readonly ComponentType[] = [
+  MainScreen,
+  resultScreens.LuckyNumber,
+  resultScreens.Prediction,
+  resultScreens.Analysis,
+  resultScreens.DrawDate,
 ];
+const NAV_ITEMS: readonly NavItem[] = BAR_ITEMS.map((item, i) => ({ ...item, Page: PAGES[i] }));
 
 interface BarItemProps {
   readonly item: NavItem;
@@ -62,13 +70,26 @@ function BarItem({ item, selected, onPress, keys }: BarItemProps) {
   );
 }
 
-export function BottomNav() {
+export interface BottomNavProps {
+  /** The shell's route on the root stack; a shell rendered on its own has none, and opens on Home. */
+  readonly route?: Pick<RouteProp<RootStackParamList, 'BottomNav'>, 'params'>;
+  readonly navigation?: { setParams(params: NonNullable<RootStackParamList['BottomNav']>): void };
+}
+
+export function BottomNav({ route, navigation }: BottomNavProps) {
   const { showInterstitial } = useInterstitialPattern();
   // Metrics changes render the shell again, and with it a new interstitial.
   useWindowDimensions();
   const insets = useSafeAreaInsets();
   // A fresh object on every tap, so that selecting the shown item still renders.
-  const [selection, setSelection] = useState<{ readonly index: number }>({ index: 0 });
+  const linked = barIndexOf(route?.params);
+  const [selection, setSelection] = useState<{ readonly index: number }>(() => ({ index: linked }));
+  // Params changed from outside show their page; a tap's own change finds it shown already.
+  const [seenLink, setSeenLink] = useState(linked);
+  if (linked !== seenLink) {
+    setSeenLink(linked);
+    if (linked !== selection.index) setSelection({ index: linked });
+  }
   const selectedIndex = selection.index;
   // The five page views, made once. Each carries its index as its key, so a
   // switch discards the shown page with its state and makes the tapped one
@@ -78,6 +99,7 @@ export function BottomNav() {
   const onTap = (index: number) => {
     showInterstitial();
     setSelection({ index });
+    navigation?.setParams(barParams(index));
   };
   const tabKeys = useTabKeys({ selected: selectedIndex, onActivate: onTap });
 
