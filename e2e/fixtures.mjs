@@ -151,11 +151,13 @@ export const test = base.extend({
     await use(requests);
   },
 
-  debugLog: async ({ page, baseURL }, use) => {
-    const appOrigin = new URL(baseURL).origin;
+  debugLog: async ({ page }, use) => {
     const lines = [];
     page.on('console', (message) => {
+      // The app's lines come from the page's own origin (which a test may set
+      // to a result origin); its frames' pages have origins of their own.
       const where = message.location()?.url ?? '';
+      const appOrigin = URL.canParse(page.url()) ? new URL(page.url()).origin : null;
       if (where !== '' && URL.canParse(where) && new URL(where).origin !== appOrigin) return;
       lines.push(message.text());
     });
