@@ -31,9 +31,9 @@ test('the app starts with its title, language and bottom bar, and asks no result
   for (const label of BAR_LABELS) await expect(textOf(app, label)).toBeVisible();
 
   // Staying on Home loads no result page and runs no connectivity check:
-  // not once the results screen has been made ahead (its code fetched when
+  // not once the results screen has been preloaded (its code fetched when
   // the page went idle) and the main thread is idle again after it.
-  await app.getByTestId(PAGE_MARKS.webViewPlaceTestId).first().waitFor({ state: 'attached' });
+  await app.getByTestId('logo-tabs').first().waitFor({ state: 'attached' });
   await idle(app);
   expect(requests).toEqual([]);
   expect(await frames(app)).toEqual([]);
