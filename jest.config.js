@@ -23,7 +23,7 @@ const ANDROID_TESTS = '\\.android\\.test\\.tsx?$';
 // table through the whole app), the web view gets Android's native props, and
 // the offline notice is read through its live region instead of announced.
 const ALSO_ON_ANDROID = [
-  'src/app/faults.test.tsx',
+  'src/root/faults.test.tsx',
   'src/pages/no_internet.test.tsx',
   'src/pages/result_page.test.tsx',
   'src/platform/webview/index.native.test.tsx',

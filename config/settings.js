@@ -2,7 +2,7 @@
 // one check of them. Plain CommonJS, so that the same check runs in the Expo
 // config plugin (at `expo export`, `expo prebuild` and `expo start`, stopping
 // a build with a bad value) and in the app when its bundle loads
-// (src/app/settings.ts, which reads each variable by its literal name so that Expo
+// (src/shared/settings.ts, which reads each variable by its literal name so that Expo
 // can inline it).
 //
 // A build takes every setting or none: with none set, the defaults point at

@@ -29,7 +29,7 @@ import { inflateSync } from 'node:zlib';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
 import { SETTINGS } from '../config/settings';
-import { DEFAULT_SETTINGS } from '../src/app/settings';
+import { DEFAULT_SETTINGS } from '../src/shared/settings';
 
 const root = path.resolve(__dirname, '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');

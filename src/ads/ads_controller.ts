@@ -1,7 +1,7 @@
 // The factory of the interstitials that screens make on every render.
-import { debugPrint } from '../util/debugLog';
+import { debugPrint } from '../util/debug_log';
 import { MoPubInterstitialAd } from './mopub_interstitial';
-import { interstitialAdUnitId } from '../app/settings';
+import { interstitialAdUnitId } from '../shared/settings';
 
 export class Ads {
   /** A new interstitial for the app's ad unit whose listener only logs each event. Sends nothing. */

@@ -3,8 +3,8 @@ import { StrictMode, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { MoPubInterstitialAd } from './mopub_interstitial';
-import { nativeChannels, PlatformException, type StandardValue } from '../platform/nativeSide/channels';
-import { interstitialAdUnitId } from '../app/settings';
+import { nativeChannels, PlatformException, type StandardValue } from '../platform/native_side/channels';
+import { interstitialAdUnitId } from '../shared/settings';
 import { Ads } from './ads_controller';
 import { type InterstitialPattern, useInterstitialPattern } from './interstitial_pattern';
 

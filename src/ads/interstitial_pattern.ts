@@ -6,8 +6,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 
 import { MoPub } from './mopub';
 import { InterstitialAdResult, MoPubInterstitialAd } from './mopub_interstitial';
-import { debugPrint, reportUnhandled } from '../util/debugLog';
-import { interstitialAdUnitId } from '../app/settings';
+import { debugPrint, reportUnhandled } from '../util/debug_log';
+import { interstitialAdUnitId } from '../shared/settings';
 import { Ads } from './ads_controller';
 
 export interface InterstitialPattern {

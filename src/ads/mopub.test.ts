@@ -1,6 +1,6 @@
-import { MissingPluginException, PlatformException, type StandardValue } from '../platform/nativeSide/channels';
+import { MissingPluginException, PlatformException, type StandardValue } from '../platform/native_side/channels';
 import { fakeAdSdk } from '../testing';
-import { interstitialAdUnitId } from '../app/settings';
+import { interstitialAdUnitId } from '../shared/settings';
 import { MoPub } from './mopub';
 
 beforeEach(() => fakeAdSdk.install());

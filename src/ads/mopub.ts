@@ -1,7 +1,7 @@
 // Start-up of the native ad SDK.
-import { MethodChannel, PlatformException, type StandardValue } from '../platform/nativeSide/channels';
-import { debugPrint } from '../util/debugLog';
-import { interstitialAdUnitId } from '../app/settings';
+import { MethodChannel, PlatformException, type StandardValue } from '../platform/native_side/channels';
+import { debugPrint } from '../util/debug_log';
+import { interstitialAdUnitId } from '../shared/settings';
 
 const channel = new MethodChannel('mopub');
 

@@ -1,14 +1,14 @@
 import { act, fakeAdSdk, flush, render, screen, settle } from '../testing';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { MissingPluginException, nativeChannels } from '../platform/nativeSide/channels';
-import { KeepAliveContext, useKeepAliveRequests } from '../util/keepAlive';
-import { AndroidView, UiKitView } from '../platform/nativeSide/platformView';
+import { MissingPluginException, nativeChannels } from '../platform/native_side/channels';
+import { KeepAliveContext, useKeepAliveRequests } from '../util/keep_alive';
+import { AndroidView, UiKitView } from '../platform/native_side/platform_view';
 import { BannerAdResult, BannerSize, MoPubBannerAd } from './mopub_banner';
 
 // The two forms of the native view host, told apart so the tests can see which one a banner uses.
-jest.mock('../platform/nativeSide/platformView', () => {
-  const actual = jest.requireActual('../platform/nativeSide/platformView');
+jest.mock('../platform/native_side/platform_view', () => {
+  const actual = jest.requireActual('../platform/native_side/platform_view');
   return {
     ...actual,
     AndroidView: jest.fn((props) => actual.AndroidView(props)),

@@ -3,9 +3,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { type MethodCall, MethodChannel, type StandardValue } from '../platform/nativeSide/channels';
-import { useKeepAlive } from '../util/keepAlive';
-import { AndroidView, UiKitView } from '../platform/nativeSide/platformView';
+import { type MethodCall, MethodChannel, type StandardValue } from '../platform/native_side/channels';
+import { useKeepAlive } from '../util/keep_alive';
+import { AndroidView, UiKitView } from '../platform/native_side/platform_view';
 
 /** The size of a banner in logical pixels. Only the height reaches the SDK and the layout. */
 export class BannerSize {

@@ -1,7 +1,7 @@
 import { Ads } from './ads_controller';
-import { MissingPluginException, nativeChannels, PlatformException } from '../platform/nativeSide/channels';
+import { MissingPluginException, nativeChannels, PlatformException } from '../platform/native_side/channels';
 import { fakeAdSdk, settle } from '../testing';
-import { interstitialAdUnitId } from '../app/settings';
+import { interstitialAdUnitId } from '../shared/settings';
 import { InterstitialAdResult, MoPubInterstitialAd } from './mopub_interstitial';
 
 beforeEach(() => fakeAdSdk.install());

@@ -1,6 +1,11 @@
 // Full-screen interstitial ads, loaded and shown by the native ad SDK.
-import { type MethodCall, MethodChannel, PlatformException, type StandardValue } from '../platform/nativeSide/channels';
-import { reportUnhandled } from '../util/debugLog';
+import {
+  type MethodCall,
+  MethodChannel,
+  PlatformException,
+  type StandardValue,
+} from '../platform/native_side/channels';
+import { reportUnhandled } from '../util/debug_log';
 
 /** Interstitial events; each member's value is its text form, as logged. */
 export const InterstitialAdResult = {

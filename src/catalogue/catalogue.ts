@@ -16,7 +16,7 @@ import {
   statisticsServerBase,
   superJ3Site3pm,
   superJ3Site9pm,
-} from '../app/settings';
+} from '../shared/settings';
 
 /** The settings an address can start with. */
 export const ADDRESS_SETTINGS = [

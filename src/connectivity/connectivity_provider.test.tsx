@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { PlatformException } from '../platform/nativeSide/channels';
-import type { ConnectionKind } from '../platform/connectivityMonitor/types';
-import type { InternetAddress } from '../platform/hostLookup/types';
-import { SocketException } from '../platform/hostLookup/types';
-import { connectivityMonitor } from '../platform/connectivityMonitor';
+import { PlatformException } from '../platform/native_side/channels';
+import type { ConnectionKind } from '../platform/connectivity_monitor/types';
+import type { InternetAddress } from '../platform/host_lookup/types';
+import { SocketException } from '../platform/host_lookup/types';
+import { connectivityMonitor } from '../platform/connectivity_monitor';
 import { act, fakeConnectivity, fakeNetwork, fireEvent, PUBLIC_ADDRESS, render, screen, settle } from '../testing';
 import {
   ConnectivityConsumer,

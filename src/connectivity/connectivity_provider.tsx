@@ -16,13 +16,13 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { PlatformException } from '../platform/nativeSide/channels';
-import { connectivityMonitor } from '../platform/connectivityMonitor';
-import { debugPrint } from '../util/debugLog';
-import { lookupHost } from '../platform/hostLookup';
-import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivityMonitor/types';
-import { type LookupHost, SocketException } from '../platform/hostLookup/types';
-import { reachabilityHost } from '../app/settings';
+import { PlatformException } from '../platform/native_side/channels';
+import { connectivityMonitor } from '../platform/connectivity_monitor';
+import { debugPrint } from '../util/debug_log';
+import { lookupHost } from '../platform/host_lookup';
+import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity_monitor/types';
+import { type LookupHost, SocketException } from '../platform/host_lookup/types';
+import { reachabilityHost } from '../shared/settings';
 
 type Listener = () => void;
 

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 
 import appConfig from '../../app.json';
 import { CATALOGUE } from '../catalogue/catalogue';
-import { BottomNav } from '../screens/shell/bottomnav';
+import { BottomNav } from '../screens/shell/bottom_nav';
 import { Malaysia } from '../screens/results/malaysia';
 import { act, fakeAdSdk, fireEvent, flush, renderApp, screen, tap, tapRow, webViewAddresses } from '../testing';
 import { appLinking } from './app_linking';

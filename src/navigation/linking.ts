@@ -23,8 +23,8 @@ import {
 } from '@react-navigation/native';
 
 import { CATALOGUE } from '../catalogue/catalogue';
-import { BAR_ITEMS } from '../screens/shell/bar_items';
-import type { RootStackParamList } from '../app/routes';
+import { BAR_ITEMS } from '../catalogue/bar_items';
+import type { RootStackParamList } from '../shared/routes';
 
 type Options = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 /** What React Navigation hands getStateFromPath and getPathFromState: the config (linkingConfig). */

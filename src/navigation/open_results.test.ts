@@ -12,7 +12,7 @@ const mockIdle: (() => void)[] = [];
 jest.mock('../screens/lazy_screens', () => ({
   loadResultScreens: () => (mockChunk.fail ? Promise.reject(new Error('no chunk')) : Promise.resolve()),
 }));
-jest.mock('../util/lazyLoad', () => ({
+jest.mock('../util/lazy_load', () => ({
   whenPageIdle: (task: () => void) => mockIdle.push(task),
   whenIdle: (task: () => void) => {
     mockIdle.push(task);

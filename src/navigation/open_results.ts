@@ -15,7 +15,7 @@ import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 
 import { loadResultScreens } from '../screens/lazy_screens';
-import { whenIdle, whenPageIdle } from '../util/lazyLoad';
+import { whenIdle, whenPageIdle } from '../util/lazy_load';
 import type { OpenResults, UseResultsPreloaded } from './types';
 
 const RESULTS = 'Malaysia';

@@ -2,7 +2,7 @@
 // the web's own root stack (root_stack.tsx). Screens name it
 // RootStackNavigation on every platform; root_navigation.native.ts is the
 // Android/iOS form, the native stack's.
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../shared/routes';
 import type { RootStackNavigationProp } from './root_stack';
 
 export type RootStackNavigation = RootStackNavigationProp<RootStackParamList>;

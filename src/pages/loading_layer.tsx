@@ -6,7 +6,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import marks from '../../config/page_marks.json';
-import { colors } from '../app/theme';
+import { colors } from '../shared/theme';
 
 export function LoadingLayer() {
   return (

@@ -7,8 +7,8 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { image } from '../catalogue/images';
 import { announce, NOTICE_LIVE_REGION } from '../platform/announce';
-import { assetUri } from '../platform/assetImage';
-import { colors } from '../app/theme';
+import { assetUri } from '../platform/asset_image';
+import { colors } from '../shared/theme';
 
 const TITLE = 'No Internet Connection';
 const HINT = 'Make sure Wi-Fi is on, Airplane Mode is Off and try again.';

@@ -19,9 +19,9 @@ import { StyleSheet } from 'react-native';
 
 import { MoPubBannerAd } from '../ads/mopub_banner';
 import { type RouteActivity, RouteActivityContext } from '../navigation/route_activity';
-import { PlatformException } from '../platform/nativeSide/channels';
+import { PlatformException } from '../platform/native_side/channels';
 import { OPERATOR_BODY_ITEMS, resultPage, TOOL_BODY_ITEMS } from './result_page';
-import { bannerAdUnitId } from '../app/settings';
+import { bannerAdUnitId } from '../shared/settings';
 
 const ADDRESS = 'https://results.example/results/test.results.php';
 const TestPage = resultPage('TestPage', {

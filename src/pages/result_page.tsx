@@ -17,10 +17,10 @@ import {
 import { RouteActivityContext } from '../navigation/route_activity';
 import { LoadingLayer } from './loading_layer';
 import { NoInternet } from './no_internet';
-import { debugPrint, reportUnhandled } from '../util/debugLog';
+import { debugPrint, reportUnhandled } from '../util/debug_log';
 import { ResultWebView, type WebResourceError } from '../platform/webview';
-import { bannerAdUnitId } from '../app/settings';
-import { colors } from '../app/theme';
+import { bannerAdUnitId } from '../shared/settings';
+import { colors } from '../shared/theme';
 
 /** The items a page body can hold, top to bottom. */
 export type BodyItem = 'divider2' | 'banner' | 'divider5' | 'webView';

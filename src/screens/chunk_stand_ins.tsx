@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingLayer } from '../pages/loading_layer';
 import { ResultsTopBar } from './results/results_top_bar';
-import { colors } from '../app/theme';
+import { colors } from '../shared/theme';
 
 /** The test id of a screen standing in for one whose code is on its way. */
 export const SCREEN_LOADING_TEST_ID = 'screen-loading';

@@ -13,7 +13,7 @@
 // has not come within CHUNK_WITHIN_MS (a request that never ends), is logged
 // and leaves the offline notice in the screen's place, under the screen's top
 // bar where it has one; the next screen made fetches it again
-// (util/lazyLoad.ts).
+// (util/lazy_load.ts).
 //
 // The results screen is normally preloaded while the home list is focused
 // (navigation/open_results.ts), and the push takes that one. A preloaded
@@ -43,9 +43,9 @@ import { RouteActivityContext } from '../navigation/route_activity';
 import { NoInternet } from '../pages/no_internet';
 import { ResultsScreenWaiting, ToolPageWaiting } from './chunk_stand_ins';
 import { ResultsTopBar } from './results/results_top_bar';
-import { debugPrint } from '../util/debugLog';
-import { CHUNK_WITHIN_MS, loadOnce, whenPageIdle, within } from '../util/lazyLoad';
-import { colors } from '../app/theme';
+import { debugPrint } from '../util/debug_log';
+import { CHUNK_WITHIN_MS, loadOnce, whenPageIdle, within } from '../util/lazy_load';
+import { colors } from '../shared/theme';
 import type { ResultScreenName, ResultScreens } from './result_screen_types';
 
 /** How long a screen waits for its chunk before it shows the offline notice. */

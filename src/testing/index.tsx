@@ -10,13 +10,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MoPubBannerAd } from '../ads/mopub_banner';
 import { ConnectivityScope } from '../connectivity/connectivity_provider';
-import { settle } from './fakeAdSdk';
-import { fakeConnectivity } from './fakeConnectivity';
+import { settle } from './fake_ad_sdk';
+import { fakeConnectivity } from './fake_connectivity';
 
 export * from '@testing-library/react-native';
-export { AD_CHANNEL, BANNER_VIEW_TYPE, fakeAdSdk, INTERSTITIAL_CHANNEL, settle } from './fakeAdSdk';
-export { fakeConnectivity } from './fakeConnectivity';
-export { fakeNetwork, PUBLIC_ADDRESS } from './fakeNetwork';
+export { AD_CHANNEL, BANNER_VIEW_TYPE, fakeAdSdk, INTERSTITIAL_CHANNEL, settle } from './fake_ad_sdk';
+export { fakeConnectivity } from './fake_connectivity';
+export { fakeNetwork, PUBLIC_ADDRESS } from './fake_network';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -29,7 +29,7 @@ export async function flush(): Promise<void> {
 export async function renderApp() {
   // Loaded only here, so that a test that replaces some of the app's modules
   // with stand-ins can still use the rest of the kit.
-  const { MyApp } = require('../app/main') as typeof import('../app/main');
+  const { MyApp } = require('../root/main') as typeof import('../root/main');
   const view = render(<MyApp createConnectivity={fakeConnectivity} />);
   await flush();
   return view;

@@ -1,9 +1,9 @@
 // Run before every Jest test file (jest.config.js): the debug log goes to an
 // in-memory list that tests read, and each test starts with no channel
 // handlers and a fresh fake network.
-import { nativeChannels } from '../platform/nativeSide/channels';
-import { setDebugLogSink } from '../util/debugLog';
-import { fakeNetwork } from './fakeNetwork';
+import { nativeChannels } from '../platform/native_side/channels';
+import { setDebugLogSink } from '../util/debug_log';
+import { fakeNetwork } from './fake_network';
 
 declare global {
   var debugLogLines: string[];

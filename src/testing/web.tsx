@@ -10,5 +10,5 @@ import { configure } from '@testing-library/react';
 configure({ asyncUtilTimeout: 5000 });
 
 export * from '@testing-library/react';
-export { fakeConnectivity } from './fakeConnectivity';
-export { fakeNetwork } from './fakeNetwork';
+export { fakeConnectivity } from './fake_connectivity';
+export { fakeNetwork } from './fake_network';

@@ -1,5 +1,5 @@
 // A focus move that a modal layer holds back. While a layer is up (the test
-// interstitial, platform/modalLayer) everything else on the page is inert and
+// interstitial, platform/modal_layer) everything else on the page is inert and
 // cannot take focus; a screen that opens under it (the tap that shows the
 // ad also pushes the screen) leaves its focus move here, and the layer, when
 // it closes, runs that move instead of returning focus to where it was

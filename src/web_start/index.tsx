@@ -4,7 +4,7 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, startTransition, useEffect } from 'react';
 
-import { debugPrint } from '../util/debugLog';
+import { debugPrint } from '../util/debug_log';
 import { replayEarlyTap, startHasFailed, takeEarlyTap } from './early_tap';
 
 export { takeEarlyTap };

@@ -7,7 +7,7 @@ import { ServerContainer } from '@react-navigation/native';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from '../app/main';
+import { MyApp } from '../root/main';
 import { EARLY_TAP_GLOBAL } from './early_tap';
 import { type StartScriptOptions, startScriptText } from './start_script';
 

@@ -17,10 +17,10 @@ import { bytesByPackage, bytesBySource } from './sourcemap.mjs';
 
 /**
  * The test ad side's ad unit that never fills: a build with it as its
- * interstitial unit shows no interstitials (src/platform/nativeSide/testAdSdk/).
+ * interstitial unit shows no interstitials (src/platform/native_side/test_ad_sdk/).
  */
 export const NO_FILL_AD_UNIT_ID = JSON.parse(
-  readFileSync(new URL('../../src/platform/nativeSide/testAdSdk/testAdUnits.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../src/platform/native_side/test_ad_sdk/test_ad_units.json', import.meta.url), 'utf8'),
 ).noFill;
 
 /** The folder of the build for `port` (with `noAd`, of the no-ad build). */

@@ -2,7 +2,7 @@
 // view's own frame and for the frame started ahead of it (earlyFrame.ts).
 import webFrame from '../../../config/web_frame.json';
 import { sameServer, serverOf } from '../../../config/servers';
-import { resultPageOrigins } from '../../app/settings';
+import { resultPageOrigins } from '../../shared/settings';
 
 // The sandbox, delegated features and referrer policy live in config/web_frame.json so that the
 // benchmark's reference pages frame their pages exactly as the app does.

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { setDebugLogSink } from '../../util/debugLog';
+import { setDebugLogSink } from '../../util/debug_log';
 import { NativeResourceError, ResultWebView } from './index.native';
 
 // The library's native module is looked up when it loads; Jest has no native side.

@@ -14,7 +14,7 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugPrint } from '../../util/debugLog';
+import { debugPrint } from '../../util/debug_log';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';

@@ -3,7 +3,7 @@
 // tab (the selected one too) is the results screen's to handle (onTap). On
 // the web the bar is one stop in the tab order, the arrow keys (and Home,
 // End) move along it and Enter or Space activates the focused tab, as a tap
-// does (platform/tabKeys).
+// does (platform/tab_keys).
 import { startTransition, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -17,13 +17,13 @@ import {
 } from 'react-native';
 
 import { image } from '../../catalogue/images';
-import { AssetImage } from '../../platform/assetImage';
-import { useTabKeys } from '../../platform/tabKeys';
-import { useWheelScrollsSideways } from '../../platform/wheelScroll';
-import { whenIdle } from '../../util/lazyLoad';
+import { AssetImage } from '../../platform/asset_image';
+import { useTabKeys } from '../../platform/tab_keys';
+import { useWheelScrollsSideways } from '../../platform/wheel_scroll';
+import { whenIdle } from '../../util/lazy_load';
 import { OPERATOR_ROWS } from './operator_pages';
-import { elevationShadow } from '../../app/shell_styles';
-import { colors } from '../../app/theme';
+import { elevationShadow } from '../../shared/shell_styles';
+import { colors } from '../../shared/theme';
 
 const TAB_COUNT = OPERATOR_ROWS.length;
 const CARD_SIZE = 50;

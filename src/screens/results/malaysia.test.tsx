@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { HOME_ROWS } from '../home/home_rows';
 import { Malaysia } from './malaysia';
 import { OPERATOR_ROWS } from './operator_pages';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../shared/routes';
 
 // The real pages are replaced below; keep their modules from loading the web view.
 jest.mock('../../pages/result_page', () => ({ operatorPage: () => () => null }));
@@ -19,7 +19,7 @@ jest.mock('./operator_pages', () => {
   const actual = jest.requireActual('./operator_pages');
   const { useEffect } = require('react');
   const { Text: PageText } = require('react-native');
-  const { useKeepAlive } = require('../../util/keepAlive');
+  const { useKeepAlive } = require('../../util/keep_alive');
   return {
     ...actual,
     OPERATOR_PAGES: actual.OPERATOR_ROWS.map(({ name }: { name: string }) => {

@@ -29,12 +29,12 @@ import { useInterstitialPattern } from '../../ads/interstitial_pattern';
 import { CoveredView } from '../../navigation/covered_view';
 import { operatorParams, operatorTabOf } from '../../navigation/linking';
 import type { RootStackNavigation } from '../../navigation/root_navigation';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../shared/routes';
 import { OPERATOR_PAGES, OPERATOR_ROWS } from './operator_pages';
-import { KeepAliveContext, useKeepAliveRequests } from '../../util/keepAlive';
+import { KeepAliveContext, useKeepAliveRequests } from '../../util/keep_alive';
 import { LogoTabBar } from './logo_tabs';
 import { ResultsTopBar } from './results_top_bar';
-import { colors } from '../../app/theme';
+import { colors } from '../../shared/theme';
 
 interface TabRoute {
   readonly key: string;

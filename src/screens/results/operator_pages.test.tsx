@@ -11,8 +11,8 @@ import {
 } from '../../testing';
 
 // Distinct values for every address setting, so that each page is seen to use its own.
-jest.mock('../../app/settings', () => ({
-  ...jest.requireActual('../../app/settings'),
+jest.mock('../../shared/settings', () => ({
+  ...jest.requireActual('../../shared/settings'),
   resultsServerBase: 'https://www.results.test/4d',
   resultsServerPlainBase: 'http://results.test/4d',
   superJ3Site3pm: 'https://superj3-3pm.test',

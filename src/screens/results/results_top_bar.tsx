@@ -7,9 +7,9 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { image } from '../../catalogue/images';
-import { AssetImage } from '../../platform/assetImage';
+import { AssetImage } from '../../platform/asset_image';
 import type { RootStackNavigation } from '../../navigation/root_navigation';
-import { colors } from '../../app/theme';
+import { colors } from '../../shared/theme';
 
 export function ResultsTopBar() {
   const navigation = useNavigation<RootStackNavigation>();

@@ -20,8 +20,8 @@ import { CATALOGUE } from '../../catalogue/catalogue';
 import { MoPubBannerAd } from '../../ads/mopub_banner';
 import { Prediction } from './prediction';
 
-jest.mock('../../app/settings', () => ({
-  ...jest.requireActual('../../app/settings'),
+jest.mock('../../shared/settings', () => ({
+  ...jest.requireActual('../../shared/settings'),
   resultsServerBase: 'https://www.results.test/4d',
 }));
 

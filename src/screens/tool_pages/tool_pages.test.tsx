@@ -15,11 +15,11 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Analysis } from './analysis';
-import { DrawDate } from './drawdate';
-import { LuckyNumber } from './luckynumber';
+import { DrawDate } from './draw_date';
+import { LuckyNumber } from './lucky_number';
 
-jest.mock('../../app/settings', () => ({
-  ...jest.requireActual('../../app/settings'),
+jest.mock('../../shared/settings', () => ({
+  ...jest.requireActual('../../shared/settings'),
   resultsServerBase: 'https://www.results.test/4d',
   resultsServerPlainBase: 'http://results.test/4d',
   statisticsServerBase: 'https://stats.test/api',
