@@ -14,8 +14,10 @@ import {
   requestsFor,
   test,
   textOf,
+  waitForDebugLine,
   waitForFrame,
 } from './fixtures.mjs';
+import { appSettled, keptFrames, markFrames } from './settled.mjs';
 
 const BAR = [
   { label: 'Home', title: 'Select Your Results' },
@@ -174,11 +176,15 @@ test.describe('home and bottom bar', () => {
     const logo = await box(row(app, 'Singapore 4D').locator('img').first());
     expect([Math.round(logo.width), Math.round(logo.height)]).toEqual([50, 50]);
 
-    // Nothing but the ad side has been asked: no result page, no connectivity check.
-    await app.waitForTimeout(500);
-    expect(requests).toEqual([]);
+    // Nothing but the ad side has been asked: no result page, no connectivity
+    // check, also once the results screen made ahead is there and would have
+    // started its page.
+    await waitForDebugLine(debugLog, (line) => line === 'Interstitial InterstitialAdResult.LOADED');
+    await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
+    await appSettled(app);
+    expect(await connectivityHolders(app), 'a connectivity check was started').toBe(0);
     expect(await frames(app)).toEqual([]);
-    expect(debugLog, 'no interstitial was loaded').toContain('Interstitial InterstitialAdResult.LOADED');
+    expect(requests).toEqual([]);
     await shot('shell-home');
   });
 
@@ -187,9 +193,9 @@ test.describe('home and bottom bar', () => {
     tapThroughAd,
   }) => {
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
-    // The results screen made ahead is there, hidden, and has had time to start if it would.
+    // The results screen made ahead is there, hidden, and past the effects that would make one.
     await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
-    await app.waitForTimeout(1500);
+    await appSettled(app);
     expect(await connectivityHolders(app)).toBe(0);
 
     await openResultsScreen(app, tapThroughAd);
@@ -247,8 +253,11 @@ test.describe('home and bottom bar', () => {
         .locator('[data-testid^="prediction-box-"]')
         .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
     expect(await heights()).toEqual([130, 130, 130, 130, 130, 130, 160]);
-    await app.waitForTimeout(300);
+    // Each page has loaded (its frame's own load event): all its requests are in.
+    await expect.poll(() => app.mainFrame().childFrames().length).toBe(7);
+    for (const frame of app.mainFrame().childFrames()) await frame.waitForLoadState('load');
     const loads = requests.length;
+    await markFrames(app);
 
     await app.setViewportSize({ width: 844, height: 390 });
     await app.waitForFunction(
@@ -266,8 +275,10 @@ test.describe('home and bottom bar', () => {
       () => document.querySelector('[data-testid="prediction-box-6"]')?.getBoundingClientRect().height === 160,
     );
     expect(await heights()).toEqual([130, 130, 130, 130, 130, 130, 160]);
-    // Turning re-lays the boxes without reloading the pages in them.
-    await app.waitForTimeout(300);
+    // Turning re-lays the boxes without reloading the pages in them: the very
+    // frames are there once the turns and whatever they set off are through.
+    await appSettled(app);
+    expect(await keptFrames(app), 'a page was made again').toEqual(await frames(app));
     expect(requests.length).toBe(loads);
   });
 });
@@ -322,6 +333,8 @@ test.describe('results screen', () => {
       node.dataset.madeAhead = 'yes';
     });
     // Nothing of it runs while hidden: no page load, no connection check (its HEAD).
+    await appSettled(app);
+    expect(await frames(app)).toEqual([]);
     const page = new URL(first).pathname;
     expect(requests.filter((request) => request.path.startsWith(page))).toEqual([]);
 
@@ -338,12 +351,17 @@ test.describe('results screen', () => {
     await madeAhead.evaluateAll((nodes) => {
       for (const node of nodes) node.dataset.madeAhead ??= 'again';
     });
-    await app.waitForTimeout(500);
+    const firstFrames = app.locator(`iframe[src="${first}"]`);
+    await appSettled(app);
+    expect(await firstFrames.count(), 'the results screen made ahead made a frame').toBe(1);
     expect(requestsFor(requests, first), 'the results screen made ahead loads nothing').toHaveLength(1);
     await openResultsScreen(app, tapThroughAd);
     await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-made-ahead', 'again');
-    await expect.poll(() => requestsFor(requests, first).length).toBe(2);
-    await app.waitForTimeout(500);
+    // The open's page has loaded (its loading layer gave way to it) in the one
+    // frame the screen took over: a second load would have been asked by now.
+    await expect(loading(app)).toBeHidden();
+    await appSettled(app);
+    expect(await firstFrames.count(), 'one frame per open').toBe(2);
     expect(requestsFor(requests, first), 'one load per open').toHaveLength(2);
   });
 
@@ -473,11 +491,14 @@ test.describe('results screen', () => {
     }
 
     const before = requests.length;
+    await markFrames(app);
     for (const label of ['Singapore 4D', 'Magnum', 'Super J3 9pm', 'Alotto']) {
       await tapThroughAd(tab(app, label));
       expect(await tab(app, label).getAttribute('aria-selected')).toBe('true');
     }
-    await app.waitForTimeout(300);
+    // The last revisit and whatever it set off are through: each page is the frame it was.
+    await appSettled(app);
+    expect(await keptFrames(app), 'a revisited tab made its page again').toEqual(shown);
     expect(requests.slice(before), 'a revisited tab loaded again').toEqual([]);
     expect(await frames(app)).toEqual(shown);
     // Tapping the selected tab shows an ad and keeps the page.
@@ -530,9 +551,9 @@ test.describe('results screen', () => {
       expect(await tab(app, t.label).getAttribute('aria-selected')).toBe('true');
       await expect(loading(app).filter({ visible: true })).toHaveCount(0);
     }
-    await app.waitForTimeout(300);
-    expect(requests.slice(asked), 'a page was loaded again').toEqual([]);
+    await appSettled(app);
     expect(await kept()).toEqual(addresses);
+    expect(requests.slice(asked), 'a page was loaded again').toEqual([]);
     expect(frameOf(addresses[1]).url()).toBe(`${addresses[1]}#read`);
   });
 
@@ -540,6 +561,7 @@ test.describe('results screen', () => {
     app,
     settings,
     requests,
+    debugLog,
     tapThroughAd,
     shot,
   }) => {
@@ -558,15 +580,24 @@ test.describe('results screen', () => {
     await openResultsScreen(app, tapThroughAd, 'Grand Dragon');
     await tapThroughAd(tab(app, 'Magnum'));
     await waitForFrame(app, (src) => src === magnum);
-    await app.waitForTimeout(300);
+    // Its page has loaded (the loading layer gave way to it): all its requests are in.
+    await expect(loading(app)).toBeHidden();
     const magnumLoads = requestsFor(requests, magnum).length;
+    await markFrames(app);
 
-    // The decorative circle does nothing (and is no control for assistive technology).
+    // The decorative circle does nothing (and is no control for assistive
+    // technology). A tap on the selected tab after it shows the one
+    // interstitial and keeps the page: the circle's tap was handled before
+    // it, and an interstitial of its own would have kept the tab from the tap.
     const asked = requests.length;
+    const adsShown = () => debugLog.filter((line) => line === 'Interstitial InterstitialAdResult.DISPLAYED').length;
+    const shownBefore = adsShown();
     await app.getByTestId('rotate-circle').tap();
-    await app.waitForTimeout(300);
-    expect(await app.getByRole('button', { name: 'Close ad' }).count()).toBe(0);
+    await tapThroughAd(tab(app, 'Magnum'));
+    expect(adsShown(), 'the circle showed an interstitial').toBe(shownBefore + 1);
     expect(await tab(app, 'Magnum').getAttribute('aria-selected')).toBe('true');
+    await appSettled(app);
+    expect(await keptFrames(app)).toEqual(await frames(app));
     expect(requests.length).toBe(asked);
 
     await app.getByRole('button', { name: 'Back', exact: true }).tap();
@@ -584,6 +615,11 @@ test.describe('results screen', () => {
     await app.goBack();
     await expect(textOf(app, '4D Results')).toBeVisible();
     expect(await tab(app, 'Magnum').getAttribute('aria-selected')).toBe('true');
+    await appSettled(app);
+    expect(
+      await app.locator(`iframe[src="${magnum}"]`).getAttribute('data-kept'),
+      'the results screen was made again',
+    ).toBe(magnum);
     expect(requestsFor(requests, magnum), 'the results screen was made again').toHaveLength(magnumLoads);
 
     await app.goBack();
