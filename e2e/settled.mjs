@@ -2,7 +2,7 @@
 // got through what it would have done by then. A check of that kind passes on
 // its own while the app is still on its way (a slow machine, a busy worker),
 // so it is preceded by a mark that the app has reached the point where the
-// thing would have happened (a screen rendered, a page loaded, a later tap
+// thing would have happened (a screen rendered, a page loaded, an event
 // handled) and then by appSettled: every task and frame that point set off
 // has run.
 
