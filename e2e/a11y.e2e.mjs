@@ -11,6 +11,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { AD_READY_MS, addressOf, expect, FIRST_TAB, test, textOf, waitForFrame } from './fixtures.mjs';
+import { appSettled } from './settled.mjs';
 
 /** Text colour on background, as axe reports them, of the design's own low-contrast pairs. */
 const DESIGN_COLOURS = [
@@ -225,8 +226,18 @@ test('a vertical mouse wheel over the logo bar scrolls it sideways, on a desktop
   await app.mouse.wheel(0, 5000);
   await expect(tab(app, 'Super J3 9pm')).toBeInViewport();
   const end = await scrollLeft();
+  // One more step down: once the page has had it (past the bar's own
+  // handler) and its frames are drawn, the bar has not moved.
+  await appSettled(app);
+  await bar.evaluate((el) => {
+    globalThis.__e2eWheel = { seen: 0, scrolled: 0 };
+    el.addEventListener('scroll', () => (globalThis.__e2eWheel.scrolled += 1));
+    window.addEventListener('wheel', () => (globalThis.__e2eWheel.seen += 1));
+  });
   await app.mouse.wheel(0, 300);
-  await app.waitForTimeout(100);
+  await expect.poll(() => app.evaluate(() => globalThis.__e2eWheel.seen)).toBe(1);
+  await appSettled(app);
+  expect(await app.evaluate(() => globalThis.__e2eWheel.scrolled), 'the bar scrolled past its end').toBe(0);
   expect(await scrollLeft()).toBe(end);
   await shot('a11y-wheel-end');
   // And back.

@@ -17,6 +17,7 @@ import {
   waitForDebugLine,
   waitForFrame,
 } from './fixtures.mjs';
+import { appSettled } from './settled.mjs';
 
 /** How long a held-back page answer takes, so that the loading layer can be seen. */
 const HOLD_MS = 1500;
@@ -178,6 +179,14 @@ test('tool page: 200 fast offline/online flaps ending online leave the page onli
     if (route.request().method() === 'HEAD') await new Promise((wait) => setTimeout(wait, 20));
     await route.fallback().catch(() => {});
   });
+  // The probes still out: a late answer (or failure) of one is what could
+  // still take the page away once the flaps are over.
+  const probes = new Set();
+  const isProbe = (request) => request.method() === 'HEAD' && request.url() === address;
+  context.on('request', (request) => isProbe(request) && probes.add(request));
+  const settle = (request) => probes.delete(request);
+  context.on('requestfinished', settle);
+  context.on('requestfailed', settle);
   for (let flap = 0; flap < 200; flap += 1) {
     await context.setOffline(true);
     await context.setOffline(false);
@@ -188,8 +197,13 @@ test('tool page: 200 fast offline/online flaps ending online leave the page onli
   await expect(visibleFrame(app)).toBeVisible();
   await expect(offlineText(app)).toBeHidden();
   await expect(testBanner(app)).toBeVisible();
-  // Still so once everything has settled.
-  await app.waitForTimeout(1000);
+  // Still so once everything has settled: every probe has had its answer,
+  // the page on screen its own load event, and the app has taken them in.
+  await expect.poll(() => probes.size, { message: 'probes still out' }).toBe(0);
+  const shownPage = app.frame({ url: address });
+  expect(shownPage, 'no frame of the page').not.toBeNull();
+  await shownPage.waitForLoadState('load');
+  await appSettled(app);
   await expect(offlineText(app)).toBeHidden();
   expect(await frames(app)).toEqual([address]);
   expect(debugLog.filter((line) => line.startsWith('WebView Loading Error: '))).toEqual([]);

@@ -3,7 +3,19 @@
 // browser's back button, the offline notice, and the Predict page turned to
 // landscape. Every tap on a bar item, a home row or a logo tab shows the test
 // interstitial, which the user closes with "Close ad".
-import { AD_READY_MS, addressOf, box, expect, frames, requestsFor, test, textOf, waitForFrame } from './fixtures.mjs';
+import {
+  AD_READY_MS,
+  addressOf,
+  box,
+  expect,
+  frames,
+  requestsFor,
+  test,
+  textOf,
+  waitForDebugLine,
+  waitForFrame,
+} from './fixtures.mjs';
+import { appSettled, keptFrames, markFrames } from './settled.mjs';
 
 const BAR = [
   { label: 'Home', title: 'Select Your Results' },
@@ -162,11 +174,15 @@ test.describe('home and bottom bar', () => {
     const logo = await box(row(app, 'Singapore 4D').locator('img').first());
     expect([Math.round(logo.width), Math.round(logo.height)]).toEqual([50, 50]);
 
-    // Nothing but the ad side has been asked: no result page, no connectivity check.
-    await app.waitForTimeout(500);
-    expect(requests).toEqual([]);
+    // Nothing but the ad side has been asked: no result page, no connectivity
+    // check, also once the results screen made ahead is there and would have
+    // started its page.
+    await waitForDebugLine(debugLog, (line) => line === 'Interstitial InterstitialAdResult.LOADED');
+    await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
+    await appSettled(app);
+    expect(await connectivityHolders(app), 'a connectivity check was started').toBe(0);
     expect(await frames(app)).toEqual([]);
-    expect(debugLog, 'no interstitial was loaded').toContain('Interstitial InterstitialAdResult.LOADED');
+    expect(requests).toEqual([]);
     await shot('shell-home');
   });
 
@@ -175,9 +191,9 @@ test.describe('home and bottom bar', () => {
     tapThroughAd,
   }) => {
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
-    // The preloaded results screen is there, hidden, and has had time to start if it would.
+    // The preloaded results screen is there, hidden, and past the effects that would make one.
     await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
-    await app.waitForTimeout(1500);
+    await appSettled(app);
     expect(await connectivityHolders(app)).toBe(0);
 
     await openResultsScreen(app, tapThroughAd);
@@ -235,8 +251,11 @@ test.describe('home and bottom bar', () => {
         .locator('[data-testid^="prediction-box-"]')
         .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
     expect(await heights()).toEqual([130, 130, 130, 130, 130, 130, 160]);
-    await app.waitForTimeout(300);
+    // Each page has loaded (its frame's own load event): all its requests are in.
+    await expect.poll(() => app.mainFrame().childFrames().length).toBe(7);
+    for (const frame of app.mainFrame().childFrames()) await frame.waitForLoadState('load');
     const loads = requests.length;
+    await markFrames(app);
 
     await app.setViewportSize({ width: 844, height: 390 });
     await app.waitForFunction(
@@ -254,8 +273,10 @@ test.describe('home and bottom bar', () => {
       () => document.querySelector('[data-testid="prediction-box-6"]')?.getBoundingClientRect().height === 160,
     );
     expect(await heights()).toEqual([130, 130, 130, 130, 130, 130, 160]);
-    // Turning re-lays the boxes without reloading the pages in them.
-    await app.waitForTimeout(300);
+    // Turning re-lays the boxes without reloading the pages in them: the very
+    // frames are there once the turns and whatever they set off are through.
+    await appSettled(app);
+    expect(await keptFrames(app), 'a page was made again').toEqual(await frames(app));
     expect(requests.length).toBe(loads);
   });
 });
@@ -310,6 +331,8 @@ test.describe('results screen', () => {
       node.dataset.madeAhead = 'yes';
     });
     // Nothing of it runs while hidden: no page load, no connection check (its HEAD).
+    await appSettled(app);
+    expect(await frames(app)).toEqual([]);
     const page = new URL(first).pathname;
     expect(requests.filter((request) => request.path.startsWith(page))).toEqual([]);
 
@@ -326,12 +349,17 @@ test.describe('results screen', () => {
     await madeAhead.evaluateAll((nodes) => {
       for (const node of nodes) node.dataset.madeAhead ??= 'again';
     });
-    await app.waitForTimeout(500);
+    const firstFrames = app.locator(`iframe[src="${first}"]`);
+    await appSettled(app);
+    expect(await firstFrames.count(), 'the preloaded results screen made a frame').toBe(1);
     expect(requestsFor(requests, first), 'the preloaded results screen loads nothing').toHaveLength(1);
     await openResultsScreen(app, tapThroughAd);
     await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-made-ahead', 'again');
-    await expect.poll(() => requestsFor(requests, first).length).toBe(2);
-    await app.waitForTimeout(500);
+    // The open's page has loaded (its loading layer gave way to it) in the one
+    // frame the screen took over: a second load would have been asked by now.
+    await expect(loading(app)).toBeHidden();
+    await appSettled(app);
+    expect(await firstFrames.count(), 'one frame per open').toBe(2);
     expect(requestsFor(requests, first), 'one load per open').toHaveLength(2);
   });
 
@@ -430,11 +458,14 @@ test.describe('results screen', () => {
     }
 
     const before = requests.length;
+    await markFrames(app);
     for (const label of ['Singapore 4D', 'Magnum', 'Super J3 9pm', 'Alotto']) {
       await tapThroughAd(tab(app, label));
       expect(await tab(app, label).getAttribute('aria-selected')).toBe('true');
     }
-    await app.waitForTimeout(300);
+    // The last revisit and whatever it set off are through: each page is the frame it was.
+    await appSettled(app);
+    expect(await keptFrames(app), 'a revisited tab made its page again').toEqual(shown);
     expect(requests.slice(before), 'a revisited tab loaded again').toEqual([]);
     expect(await frames(app)).toEqual(shown);
     // Tapping the selected tab shows an ad and keeps the page.
@@ -487,9 +518,9 @@ test.describe('results screen', () => {
       expect(await tab(app, t.label).getAttribute('aria-selected')).toBe('true');
       await expect(loading(app).filter({ visible: true })).toHaveCount(0);
     }
-    await app.waitForTimeout(300);
-    expect(requests.slice(asked), 'a page was loaded again').toEqual([]);
+    await appSettled(app);
     expect(await kept()).toEqual(addresses);
+    expect(requests.slice(asked), 'a page was loaded again').toEqual([]);
     expect(frameOf(addresses[1]).url()).toBe(`${addresses[1]}#read`);
   });
 
@@ -515,8 +546,10 @@ test.describe('results screen', () => {
     await openResultsScreen(app, tapThroughAd, 'Grand Dragon');
     await tapThroughAd(tab(app, 'Magnum'));
     await waitForFrame(app, (src) => src === magnum);
-    await app.waitForTimeout(300);
+    // Its page has loaded (the loading layer gave way to it): all its requests are in.
+    await expect(loading(app)).toBeHidden();
     const magnumLoads = requestsFor(requests, magnum).length;
+    await markFrames(app);
 
     // The decorative circle does nothing (and is no control for assistive technology).
     const asked = requests.length;
@@ -541,6 +574,11 @@ test.describe('results screen', () => {
     await app.goBack();
     await expect(textOf(app, '4D Results')).toBeVisible();
     expect(await tab(app, 'Magnum').getAttribute('aria-selected')).toBe('true');
+    await appSettled(app);
+    expect(
+      await app.locator(`iframe[src="${magnum}"]`).getAttribute('data-kept'),
+      'the results screen was made again',
+    ).toBe(magnum);
     expect(requestsFor(requests, magnum), 'the results screen was made again').toHaveLength(magnumLoads);
 
     await app.goBack();
