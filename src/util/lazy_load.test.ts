@@ -37,6 +37,11 @@ describe('loadOnce', () => {
     await expect(again).resolves.toBe('screens');
   });
 
+  it('waits for a chunk as long as a user would: a slow mobile network still brings it, a stalled one is told within 15 s', () => {
+    expect(CHUNK_WITHIN_MS).toBeGreaterThanOrEqual(5_000);
+    expect(CHUNK_WITHIN_MS).toBeLessThanOrEqual(15_000);
+  });
+
   it(`fails a load that has not come within the deadline (CHUNK_WITHIN_MS by default), and the next call loads afresh`, async () => {
     jest.useFakeTimers();
     const { load, answers } = scripted();
