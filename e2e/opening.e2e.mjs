@@ -171,7 +171,8 @@ test('while the results screen opens, the list is out of the tab order and nothi
   const inList = await page.evaluate(() => document.activeElement?.closest('[data-testid="home-list"]') != null);
   expect(inList, 'Tab reached the home list under the results screen').toBe(false);
 
-  const results = await new AxeBuilder({ page }).withRules(['aria-hidden-focus']).options({ iframes: false }).analyze();
+  // options() replaces every option set before it (withRules' too): it comes first.
+  const results = await new AxeBuilder({ page }).options({ iframes: false }).withRules(['aria-hidden-focus']).analyze();
   expect(results.violations.flatMap((violation) => violation.nodes.map((node) => node.html.slice(0, 120)))).toEqual([]);
   await expect(textOf(page, '4D Results')).toBeVisible({ timeout: SCREEN_WITHIN_MS });
   release();

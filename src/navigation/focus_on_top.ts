@@ -8,15 +8,18 @@
 // is gone. The first screen of the stack leaves focus where the browser has it.
 //
 // A screen covered by another is invisible and inert (root_stack.tsx), so
-// the screen on top is the one whose elements are visible. A screen whose
-// heading is not there yet (its code is still on its way, lazy_screens.tsx)
-// gets focus when the heading appears. While a modal layer is up (the interstitial the tap
-// showed), nothing under it can take focus: the move waits for the layer's
-// close (util/focus_after_layer).
+// the screen on top is the one whose elements are visible. A pushed
+// preloaded screen is visible but paused (inert) until it resumes: its
+// heading gets focus then. A screen whose heading is not there yet (its
+// code is still on its way, lazy_screens.tsx) gets focus when the heading
+// appears. While a modal layer is up (the interstitial the tap showed),
+// nothing under it can take focus: the move waits for the layer's close
+// (util/focus_after_layer), also when the layer came up after focus moved
+// and took it away.
 import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-import { dropFocusMove, type FocusMove, holdFocusMove } from '../util/focus_after_layer';
+import { dropFocusMove, type FocusMove, holdFocusMove, isLayerUp } from '../util/focus_after_layer';
 
 interface StackRoutes {
   readonly routes: readonly { readonly key: string }[];
@@ -84,30 +87,63 @@ function focusNow(element: HTMLElement): boolean {
 
 /**
  * Moves focus to what `target` names, now or as soon as it can (see the top
- * of this file); returns the cancel.
+ * of this file), and keeps it there while the screen is being made: a target
+ * that is not there yet is waited for; one inside a paused route (inert
+ * within the stack) gets focus when the route resumes; one a modal layer
+ * keeps from focus, or takes focus from once placed (it comes up after the
+ * push), gets it at the layer's close. The move ends when focus leaves its
+ * element otherwise (the user moved on), or with the returned cancel.
  */
 function moveFocus(stack: HTMLElement, target: () => HTMLElement | null): () => void {
-  let done = false;
+  const document = stack.ownerDocument;
+  // What the move waits for: its target to appear, the paused box around it
+  // to resume, the layer to close; or, focus placed, for focus to leave.
+  let waiting: 'target' | 'inert' | 'layer' | 'placed' | 'done' = 'target';
+  let on: HTMLElement | null = null;
   const observer = new MutationObserver(() => {
-    attempt();
+    if (waiting === 'target') attempt();
+    else if (waiting === 'inert' && !(on?.isConnected && on.inert)) attempt();
   });
+  observer.observe(stack, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
+  const onFocusOut = (event: FocusEvent) => {
+    if (waiting !== 'placed' || !on || event.target !== on) return;
+    if (isLayerUp()) {
+      // A layer made the page inert under it: its close moves focus back.
+      waiting = 'layer';
+      holdFocusMove(attempt);
+    } else {
+      stop();
+    }
+  };
+  document.addEventListener('focusout', onFocusOut, true);
   const stop = () => {
-    done = true;
+    waiting = 'done';
+    on = null;
     observer.disconnect();
+    document.removeEventListener('focusout', onFocusOut, true);
     dropFocusMove(attempt);
   };
   const attempt: FocusMove = () => {
-    if (done) return false;
+    if (waiting === 'done') return false;
     const element = target();
     if (!element) {
-      observer.observe(stack, { childList: true, subtree: true });
+      waiting = 'target';
       return true;
     }
-    observer.disconnect();
     if (focusNow(element)) {
-      stop();
+      waiting = 'placed';
+      on = element;
+      dropFocusMove(attempt);
       return true;
     }
+    // Inert inside the stack (a paused route): tried again when that box resumes.
+    const inert = element.closest<HTMLElement>('[inert]');
+    if (inert && stack.contains(inert)) {
+      waiting = 'inert';
+      on = inert;
+      return true;
+    }
+    waiting = 'layer';
     holdFocusMove(attempt);
     return false;
   };

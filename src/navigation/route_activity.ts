@@ -2,7 +2,7 @@
 import { createContext } from 'react';
 
 /**
- * - `preloaded`: rendered ahead of its push (`navigation.preload`), hidden,
+ * - `preloaded`: rendered before its push (`navigation.preload`), hidden,
  *   its effects not mounted. A part that would start something from its
  *   render alone (a result page's connectivity holder and web view) waits.
  * - `paused`: pushed and visible, but inert and its effects still not

@@ -123,7 +123,7 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
 
   // Start-up: read the shared holder once, without observing it, and start
   // monitoring without waiting. Read here, in the start-up effect, not in the
-  // render: a page rendered ahead runs no effects until it is shown, so it
+  // render: a page in a preloaded route runs no effects until it is shown, so it
   // makes no holder and starts no check (nor does a paused one, until it resumes). The holder logs its own platform
   // errors and a failure is only logged here. Once per page state, also where
   // effects are run twice on mount (development checks). What the page keeps

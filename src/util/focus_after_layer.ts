@@ -9,6 +9,17 @@
 export type FocusMove = () => boolean;
 
 let held: FocusMove | null = null;
+let layersUp = 0;
+
+/** A layer has come up (called before it makes the page inert) or gone (before it runs the move kept). */
+export function layerUp(up: boolean): void {
+  layersUp = Math.max(0, layersUp + (up ? 1 : -1));
+}
+
+/** Whether a layer is up: focus lost now was taken by it, and is the layer's close's to give back. */
+export function isLayerUp(): boolean {
+  return layersUp > 0;
+}
 
 /** Keeps `move` for the layer's close, in place of any move kept before. */
 export function holdFocusMove(move: FocusMove): void {

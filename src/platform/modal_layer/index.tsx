@@ -16,7 +16,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { runHeldFocusMove } from '../../util/focus_after_layer';
+import { layerUp, runHeldFocusMove } from '../../util/focus_after_layer';
 import { whenIdle } from '../../util/lazy_load';
 import type { ModalLayerProps } from './types';
 
@@ -57,6 +57,7 @@ export function ModalLayer({ label, onRequestClose, initialFocus, style, testID,
     const node = asElement(layer.current);
     if (!node) return undefined;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    layerUp(true);
     const release = inertOutside(node);
     const cancelFocus = whenIdle(() => {
       if (node.isConnected) asElement(initialFocus?.current)?.focus({ preventScroll: true });
@@ -71,6 +72,7 @@ export function ModalLayer({ label, onRequestClose, initialFocus, style, testID,
       document.removeEventListener('keydown', onKeyDown);
       cancelFocus();
       release();
+      layerUp(false);
       if (!runHeldFocusMove() && before?.isConnected) before.focus({ preventScroll: true });
     };
   }, [initialFocus]);
