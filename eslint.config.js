@@ -10,7 +10,7 @@ const NATIVE_LIBRARIES = [
   { name: 'react-native-webview', message: 'Use the web view adapter, src/platform/webview.' },
   {
     name: '@react-native-community/netinfo',
-    message: 'Use the connectivity monitor, src/platform/connectivityMonitor.',
+    message: 'Use the connectivity monitor, src/platform/connectivity_monitor.',
   },
   { name: 'expo-modules-core', message: 'Native modules are wrapped in src/platform.' },
 ];
@@ -21,11 +21,37 @@ const NATIVE_LIBRARY_FILES = {
 // The local native module is the host lookup adapter's to wrap.
 const LOCAL_NATIVE_MODULE = {
   group: ['**/modules/host-lookup', '**/modules/host-lookup/*'],
-  message: 'Use the host lookup adapter, src/platform/hostLookup.',
+  message: 'Use the host lookup adapter, src/platform/host_lookup.',
 };
 // The Jest test kit (src/testing/) is for tests only: app code that imported
 // it would carry the fakes into the bundle.
 const TEST_KIT = { group: ['**/testing', '**/testing/*'], message: 'The test kit is for tests only.' };
+
+// The rooms of src/ import downwards only: the entry (src/root) is the top,
+// which nothing imports but the web start that pre-renders it; the screens
+// come next, which only the entry imports; src/shared holds the leaves
+// (theme, shell styles, routes, settings), which import no room of the app.
+const ENTRY = { group: ['**/root', '**/root/*'], message: 'Nothing imports the entry (src/root).' };
+const SCREENS = {
+  group: ['**/screens/*', '**/screens/**/*'],
+  message: 'Only the entry and the screens themselves import screens.',
+};
+const ROOMS = [
+  'root',
+  'web_start',
+  'screens',
+  'navigation',
+  'pages',
+  'ads',
+  'connectivity',
+  'catalogue',
+  'platform',
+  'util',
+];
+const ANY_ROOM = {
+  group: ROOMS.flatMap((room) => [`**/${room}`, `**/${room}/*`, `**/${room}/**/*`]),
+  message: 'The shared leaves (src/shared) import no room of the app.',
+};
 
 const restrict = (...patterns) => ['error', { paths: NATIVE_LIBRARIES, patterns }];
 
@@ -60,7 +86,7 @@ module.exports = defineConfig([
   {
     // Everywhere but the adapters (the stand-in native side included).
     files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: ['src/platform/**', '!src/platform/nativeSide/**', 'jest.setup.ts', 'modules/**'],
+    ignores: ['src/platform/**', '!src/platform/native_side/**', 'jest.setup.ts', 'modules/**'],
     rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE) },
   },
   {
@@ -68,20 +94,43 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/platform/**',
-      '!src/platform/nativeSide/**',
+      '!src/platform/native_side/**',
       'src/testing/**',
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
     ],
     rules: {
-      'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT),
+      'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT, ENTRY, SCREENS),
+    },
+  },
+  {
+    // The entry imports every room; the web start pre-renders the entry; screens open other screens.
+    files: ['src/root/**/*.{ts,tsx}', 'src/web_start/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT) },
+  },
+  {
+    files: ['src/web_start/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT, SCREENS) },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT, ENTRY) },
+  },
+  {
+    files: ['src/shared/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': restrict(NATIVE_LIBRARY_FILES, LOCAL_NATIVE_MODULE, TEST_KIT, ANY_ROOM),
     },
   },
   {
     // The adapters import native libraries, but never the test kit.
     files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/platform/nativeSide/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KIT] }] },
+    ignores: ['src/platform/native_side/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KIT, ENTRY, SCREENS] }] },
   },
   {
     files: ['src/web_start/start_script.ts'],

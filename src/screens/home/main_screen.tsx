@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HOME_ROWS, type HomeRow } from './home_rows';
 import { image } from '../../catalogue/images';
 import { useInterstitialPattern } from '../../ads/interstitial_pattern';
-import { openResults, useResultsPreloaded } from '../../navigation/open_results';
+import { openResults, useResultsPreloaded } from './open_results';
 import { AssetImage } from '../../platform/asset_image';
 import type { RootStackNavigation } from '../../navigation/root_navigation';
 import { elevationShadow } from '../../shared/shell_styles';

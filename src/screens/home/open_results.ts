@@ -14,9 +14,9 @@
 import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 
-import { loadResultScreens } from '../screens/lazy_screens';
-import { whenIdle, whenPageIdle } from '../util/lazy_load';
-import type { OpenResults, UseResultsPreloaded } from './types';
+import { loadResultScreens } from '../lazy_screens';
+import { whenIdle, whenPageIdle } from '../../util/lazy_load';
+import type { OpenResults, UseResultsPreloaded } from './open_results_types';
 
 const RESULTS = 'Malaysia';
 

@@ -1,6 +1,7 @@
 // Opening the results screen: the one signature of its web form
-// (open_results.ts) and its Android/iOS form (open_results.native.ts).
-import type { RootStackNavigation } from './root_navigation';
+// (open_results.ts) and its Android/iOS form (open_results.native.ts), which
+// the home list calls.
+import type { RootStackNavigation } from '../../navigation/root_navigation';
 
 /**
  * Opens a new results screen on its first tab from a tap: shows the

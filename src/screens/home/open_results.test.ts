@@ -3,16 +3,16 @@
 // result screens' chunk and the idle callbacks, and the phones' form.
 import { renderHook } from '@testing-library/react-native';
 
-import type { RootStackNavigation } from './root_navigation';
+import type { RootStackNavigation } from '../../navigation/root_navigation';
 
 const mockCalls: string[] = [];
 const mockChunk = { fail: false };
 const mockIdle: (() => void)[] = [];
 
-jest.mock('../screens/lazy_screens', () => ({
+jest.mock('../lazy_screens', () => ({
   loadResultScreens: () => (mockChunk.fail ? Promise.reject(new Error('no chunk')) : Promise.resolve()),
 }));
-jest.mock('../util/lazy_load', () => ({
+jest.mock('../../util/lazy_load', () => ({
   whenPageIdle: (task: () => void) => mockIdle.push(task),
   whenIdle: (task: () => void) => {
     mockIdle.push(task);
