@@ -243,7 +243,7 @@ test("the result screens' chunk that never answers: the results screen waits und
   test.setTimeout(60_000);
   await routeChunk(page, RESULT_SCREENS_CHUNK, () => new Promise(() => {}));
   await openApp(page);
-  // No results screen could be made ahead: the tap pushes one that waits for its code,
+  // No results screen could be preloaded: the tap pushes one that waits for its code,
   // under its own top bar, with the loading layer.
   await tapThroughAd(page.getByRole('button', { name: 'Magnum', exact: true }));
   await expect(page.getByTestId('screen-loading')).toBeVisible();

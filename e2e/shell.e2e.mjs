@@ -175,7 +175,7 @@ test.describe('home and bottom bar', () => {
     expect([Math.round(logo.width), Math.round(logo.height)]).toEqual([50, 50]);
 
     // Nothing but the ad side has been asked: no result page, no connectivity
-    // check, also once the results screen made ahead is there and would have
+    // check, also once the preloaded results screen is there and would have
     // started its page.
     await waitForDebugLine(debugLog, (line) => line === 'Interstitial InterstitialAdResult.LOADED');
     await expect(app.getByTestId('logo-tabs')).toHaveCount(1);
@@ -322,13 +322,13 @@ test.describe('results screen', () => {
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
     const first = addressOf(settings, TABS[0]);
     // Made once the page is idle: in the page but hidden, so out of reach and of the accessibility tree.
-    const madeAhead = app.getByTestId('logo-tabs');
-    await expect(madeAhead).toHaveCount(1);
-    await expect(madeAhead).toBeHidden();
+    const preloaded = app.getByTestId('logo-tabs');
+    await expect(preloaded).toHaveCount(1);
+    await expect(preloaded).toBeHidden();
     expect(await app.getByRole('tablist', { name: 'Operators' }).count()).toBe(0);
     expect(await app.getByRole('button', { name: 'Close ad', exact: true }).count()).toBe(0);
-    await madeAhead.evaluate((node) => {
-      node.dataset.madeAhead = 'yes';
+    await preloaded.evaluate((node) => {
+      node.dataset.preloaded = 'yes';
     });
     // Nothing of it runs while hidden: no page load, no connection check (its HEAD).
     await appSettled(app);
@@ -338,23 +338,23 @@ test.describe('results screen', () => {
 
     await openResultsScreen(app, tapThroughAd);
     await waitForFrame(app, (src) => src === first);
-    await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-made-ahead', 'yes');
+    await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-preloaded', 'yes');
     expect(requestsFor(requests, first)).toHaveLength(1);
 
     // Back on a home list, with the connection known to be up now: the next
     // results screen preloaded (beside the one left in the stack) loads nothing either.
     await app.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(textOf(app, 'Select Your Results')).toBeVisible();
-    await expect(madeAhead).toHaveCount(2);
-    await madeAhead.evaluateAll((nodes) => {
-      for (const node of nodes) node.dataset.madeAhead ??= 'again';
+    await expect(preloaded).toHaveCount(2);
+    await preloaded.evaluateAll((nodes) => {
+      for (const node of nodes) node.dataset.preloaded ??= 'again';
     });
     const firstFrames = app.locator(`iframe[src="${first}"]`);
     await appSettled(app);
     expect(await firstFrames.count(), 'the preloaded results screen made a frame').toBe(1);
     expect(requestsFor(requests, first), 'the preloaded results screen loads nothing').toHaveLength(1);
     await openResultsScreen(app, tapThroughAd);
-    await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-made-ahead', 'again');
+    await expect(app.getByRole('tablist', { name: 'Operators' })).toHaveAttribute('data-preloaded', 'again');
     // The open's page has loaded (its loading layer gave way to it) in the one
     // frame the screen took over: a second load would have been asked by now.
     await expect(loading(app)).toBeHidden();

@@ -230,7 +230,7 @@ export function useReadConnectivity(): ConnectivityProvider {
  * A reader of the shared holder for effects: calling it fetches the holder
  * once, without observing it (and makes it, at the scope's first request).
  * Unlike useReadConnectivity, the hook itself asks for nothing, so a
- * component rendered ahead of being shown, whose effects wait until then,
+ * component in a preloaded route, whose effects wait until it is shown,
  * makes no holder by rendering.
  */
 export function useConnectivityReader(): () => ConnectivityProvider {

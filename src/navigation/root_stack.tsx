@@ -9,7 +9,7 @@
 // Every route of the stack stays mounted; only the top one is visible, the
 // ones below keep their state (the home list under the results screen).
 // A route below the top keeps its layout at full size and is only made
-// invisible and inert (CoveredView): taken out of the layout (display: none),
+// invisible and inert (InertView): taken out of the layout (display: none),
 // its views would be measured at zero size and lose their scroll offsets.
 // There is no header and no transition: the pages draw their own top bars.
 //
@@ -52,7 +52,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CoveredView } from './covered_view';
+import { InertView } from './inert_view';
 import { useFocusOnTop } from './focus_on_top';
 import { type RouteActivity, RouteActivityContext } from './route_activity';
 
@@ -171,9 +171,9 @@ function RouteBox({
   const value = useMemo(() => ({ activity, onPageLoaded: resume }), [activity, resume]);
   const content = <RouteActivityContext.Provider value={value}>{children}</RouteActivityContext.Provider>;
   return (
-    <CoveredView covered={place !== 'top'}>
+    <InertView inert={place !== 'top'}>
       {wasPreloaded ? <PausableActivity activity={activity}>{content}</PausableActivity> : content}
-    </CoveredView>
+    </InertView>
   );
 }
 

@@ -1,6 +1,6 @@
 // The results screen's pages view, web form: only the tabs visited so far
 // have a page, in tab order, one over the other; the selected one is visible
-// and the others stay laid out but invisible and inert (CoveredView). So the
+// and the others stay laid out but invisible and inert (InertView). So the
 // screen's first render makes one page instead of one per operator, and a
 // switch renders the two pages whose selection changes, however many are
 // kept. (react-native-tab-view's web pager rendered a scene and two views
@@ -10,7 +10,7 @@
 import { memo, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { CoveredView } from '../../navigation/covered_view';
+import { InertView } from '../../navigation/inert_view';
 import { colors } from '../../shared/theme';
 import { LogoTabBar } from './logo_tabs';
 import { OPERATOR_PAGES } from './operator_pages';
@@ -32,9 +32,9 @@ const selectTab = (state: TabState, tab: number): TabState => {
 /** One visited page, in a place of its own that fills the view; invisible unless selected. */
 const VisitedPage = memo(function VisitedPage({ tab, focused }: { readonly tab: number; readonly focused: boolean }) {
   return (
-    <CoveredView covered={!focused}>
+    <InertView inert={!focused}>
       <KeptPage Page={OPERATOR_PAGES[tab]} focused={focused} />
-    </CoveredView>
+    </InertView>
   );
 });
 

@@ -68,8 +68,8 @@ export function NativeOverlayHost() {
     [top],
   );
   if (!shown && !prepared) return null;
-  // On the web the layer is always inside the Activity, so that a layer shown
-  // before it was made ahead is kept as it is when that moment comes.
+  // On the web the layer is inside the Activity from when it is prepared, so
+  // that showing it shows the very instance rendered hidden before.
   return KEPT_HIDDEN ? <Activity mode={shown ? 'visible' : 'hidden'}>{layer}</Activity> : layer;
 }
 
