@@ -115,8 +115,9 @@ export function loadsInWebView(url: string, isTopFrame = true): boolean {
  *   free memory) leaves a view that shows nothing and never recovers; it is
  *   reported as a resource error, so the page drops the view and shows the
  *   offline notice, as for any failed load. On Android the library keeps the
- *   app alive only while this handler is set, and the dead view must not be
- *   used again, which dropping it ensures.
+ *   app alive (it tells the system the death is handled) and reports it to
+ *   this handler; the dead view must not be used again, which dropping it
+ *   ensures.
  * - Nothing the page can ask for beyond showing itself: no third-party
  *   cookies (Android; iOS blocks them by default), no geolocation (Android),
  *   camera and microphone requests denied without a prompt (iOS; Android
