@@ -243,11 +243,10 @@ export async function prerender(outDir, root = projectRoot, { log = console.warn
   const index = join(resolve(root, outDir), 'index.html');
   const exported = await readFile(index, 'utf8');
   let page;
+  let chunk;
   try {
     const scripts = bundleScripts(exported);
-    const chunk = await resultScreensChunk(dirname(index), scripts);
-    if (chunk.length === 0)
-      log("prerender: the results screens' chunk is not found; a tap before the app runs does not preload it");
+    chunk = await resultScreensChunk(dirname(index), scripts);
     page = injectStartPage(exported, await renderStartPage(root, { scripts, resultScreensChunk: chunk }));
   } catch (error) {
     log(
@@ -255,6 +254,11 @@ export async function prerender(outDir, root = projectRoot, { log = console.warn
         'index.html stays as exported, and the app renders into its empty root',
     );
     return false;
+  }
+  if (chunk.length === 0) {
+    log(
+      "prerender: the results screens' chunk is not found in the export; a home row's tap before the app runs does not preload it",
+    );
   }
   await writeFile(index, page);
   return true;
