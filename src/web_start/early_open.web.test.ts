@@ -71,9 +71,9 @@ afterEach(() => {
 
 const start = (opts = options()) => startScript(opts, window, servers, earlySandbox);
 const taps = () => (window as unknown as Record<string, EarlyTaps>).__earlyTap;
-const frames = () => [...document.querySelectorAll('iframe')];
+const frames = () => Array.from(document.querySelectorAll('iframe'));
 const chunkPreloads = () =>
-  [...document.querySelectorAll('link[rel="preload"][as="script"]')].map((link) => link.getAttribute('href'));
+  Array.from(document.querySelectorAll('link[rel="preload"][as="script"]')).map((link) => link.getAttribute('href'));
 const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
 const fire = (selector: string, type: string) =>
   document.querySelector(selector)!.dispatchEvent(new Event(type, { bubbles: true }));
