@@ -148,6 +148,44 @@ for (const [what, targets, opened, resultsScreen] of EARLY_TAPS) {
   });
 }
 
+test("a tap on a home row before the app runs fetches the first page and the results screens' code at once, and the page opens fetched once", async ({
+  page,
+  settings,
+  requests,
+}) => {
+  // The app's scripts are held back until the page's request has been seen.
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  const chunkRequests = [];
+  await page.route('**/_expo/static/js/**/*.js', async (route) => {
+    if (/\/result_screens-[0-9a-f]+\.js$/.test(new URL(route.request().url()).pathname)) {
+      chunkRequests.push(route.request().url());
+    }
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await row(page).waitFor();
+  await row(page).tap();
+
+  const address = addressOf(settings, FIRST_TAB);
+  await expect.poll(() => requestsFor(requests, address).length, 'the page is asked for at the tap').toBe(1);
+  await expect.poll(() => chunkRequests.length, "and the results screens' code").toBe(1);
+  const early = page.locator(`#${PAGE_MARKS.earlyFrameHolderId} iframe`);
+  await expect(early).toHaveAttribute('src', address);
+  await expect(early, 'out of sight until the web view takes it').toBeHidden();
+  expect(await textOf(page, 'Select Your Results').isVisible(), 'the list stays as it was').toBe(true);
+
+  release();
+  await waitForFrame(page, (src) => src === address);
+  await expect(page.getByRole('heading', { name: '4D Results', exact: false })).toBeVisible();
+  await expect(page.getByTestId(PAGE_MARKS.loadingLayerTestId).filter({ visible: true })).toHaveCount(0);
+  await idle(page);
+  expect(await frames(page), 'the one frame, taken over by the web view').toEqual([address]);
+  expect(requestsFor(requests, address), 'its page fetched once').toHaveLength(1);
+  expect(chunkRequests, 'the code fetched once').toHaveLength(1);
+});
+
 test('another address is not pre-rendered: it starts as the app renders it', async ({ page, settings }) => {
   await openApp(page, '/results');
   await waitForFrame(page, (src) => src === addressOf(settings, FIRST_TAB));

@@ -11,13 +11,19 @@
 //   - the start screen's markup inside <div id="root">, so the home list,
 //     its logos and the bar (plain <img> elements) show as the page parses;
 //   - the preloads of the start screen's pictures that React writes with the
-//     markup, moved to the head, and after them a preload of the app
-//     bundle's scripts (the pictures' requests leave first);
+//     markup, moved to the head, then preloads of its other pictures (the
+//     bottom bar's icons, which the parser would find only after the head's
+//     preloads, and at the low priority the bar gives them) at the logos'
+//     priority, and after them a preload of the app bundle's scripts (the
+//     pictures' requests leave first);
 //   - in place of the bundle's <script> elements, the start page's inline
 //     start script (src/web_start/start_script.ts, given with the page as
 //     text), which runs them after the first paint, has Expo's web entry
-//     hydrate the markup, keeps an early tap for the app and shows a message
-//     when the app does not start.
+//     hydrate the markup, keeps an early tap for the app (and at a home
+//     row's tap starts the results screen's first page in a hidden frame and
+//     preloads the results screens' chunk, found here in the export) and
+//     shows a message when the app does not start. It runs config/servers.js
+//     as text, to tell the app's server from the result pages'.
 // Only the start address is pre-rendered: on any other address (the static
 // server answers every page address with index.html) that script empties the
 // root before the first paint, and the app renders as it would without this.
@@ -33,7 +39,7 @@
 // tools/prerender.test.mjs checks the internals against the installed Expo
 // and fails when they no longer fit, and the end-to-end suite checks that
 // hydration keeps the pre-rendered nodes.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -53,6 +59,10 @@ export const EXPO_INTERNALS = {
 };
 
 export const START_PAGE_MODULE = 'src/web_start/start_page.tsx';
+/** The rule of which addresses reach one server, which the start script runs as it is. */
+export const SERVERS_MODULE = 'config/servers.js';
+/** The address of the results screens' chunk (src/screens/result_screens.ts) as the bundle's table of chunks names it. */
+const RESULT_SCREENS_CHUNK = /"(\/[^"]*\/result_screens-[0-9a-f]+\.js)"/g;
 /** The address that is pre-rendered (START_PATH of the start page module). */
 export const START_PATH = '/';
 
@@ -117,7 +127,7 @@ export function loadExpoInternals(root = projectRoot) {
  * resolves with its renderStartPage(exported) result: { html, styleId, css,
  * script }. `exported` tells it the page's scripts (see bundleScripts).
  */
-export async function renderStartPage(root, { scripts }) {
+export async function renderStartPage(root, { scripts, resultScreensChunk = [] }) {
   const { DevServerManager, setNodeEnv, loadEnvFiles, version } = loadExpoInternals(root);
   process.env.NODE_ENV = 'production';
   setNodeEnv('production');
@@ -139,7 +149,13 @@ export async function renderStartPage(root, { scripts }) {
     if (startPage.START_PATH !== START_PATH) {
       throw new Error(`${START_PAGE_MODULE} renders ${startPage.START_PATH}, this tool expects ${START_PATH}`);
     }
-    const page = await startPage.renderStartPage({ scripts, hydrateGlobal: EXPO_INTERNALS.hydrateGlobal });
+    const serversSource = await readFile(join(root, SERVERS_MODULE), 'utf8');
+    const page = await startPage.renderStartPage({
+      scripts,
+      hydrateGlobal: EXPO_INTERNALS.hydrateGlobal,
+      resultScreensChunk,
+      serversSource,
+    });
     if (['html', 'css', 'styleId', 'script'].some((field) => typeof page?.[field] !== 'string')) {
       throw new Error(`${START_PAGE_MODULE}: renderStartPage() gave no { html, styleId, css, script }`);
     }
@@ -161,6 +177,27 @@ export function bundleScripts(indexHtml) {
   return srcs;
 }
 
+/**
+ * The address of the results screens' chunk as Expo's loader asks for it
+ * (the one path the bundle scripts' table of chunks names, of a file the
+ * export has), in a list; an empty list when that is not found.
+ */
+export async function resultScreensChunk(outDir, scripts) {
+  const file = (src) => join(outDir, ...src.split('/'));
+  const named = new Set();
+  for (const src of scripts) {
+    const text = await readFile(file(src), 'utf8').catch(() => '');
+    for (const match of text.matchAll(RESULT_SCREENS_CHUNK)) named.add(match[1]);
+  }
+  if (named.size !== 1) return [];
+  const [src] = named;
+  const there = await stat(file(src)).then(
+    (found) => found.isFile(),
+    () => false,
+  );
+  return there ? [src] : [];
+}
+
 // Neither text may close its element early.
 const escapeStyle = (css) => css.replace(/<\/style/gi, '<\\/style');
 const escapeScript = (script) => script.replace(/<\/script/gi, '<\\/script').replace(/<!--/g, '<\\!--');
@@ -174,13 +211,19 @@ export function injectStartPage(indexHtml, { html, styleId, css, script }) {
   // React writes a preload of each picture the markup shows ahead of it; in
   // the head, before the bundle's, they are the page's first requests.
   const imagePreloads = IMAGE_PRELOADS.exec(html)?.[0] ?? '';
+  const markup = html.slice(imagePreloads.length);
+  // The markup's other pictures go with them, ahead of the scripts.
+  const preloaded = new Set([...imagePreloads.matchAll(/ href="([^"]+)"/g)].map((m) => m[1]));
+  const otherPictures = [...new Set([...markup.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]))].filter(
+    (src) => !preloaded.has(src),
+  );
   const preloads = [
     ...(imagePreloads.match(/<link [^>]*\/>/g) ?? []),
+    ...otherPictures.map((src) => `<link rel="preload" as="image" href="${src}" fetchPriority="high"/>`),
     ...bundleSrcs.map((src) => `<link rel="preload" href="${src}" as="script" />`),
   ]
     .map((link) => `  ${link}\n  `)
     .join('');
-  const markup = html.slice(imagePreloads.length);
   return indexHtml
     .replace(BUNDLE_SCRIPT, '')
     .replace('</head>', () => `${preloads}  <style id="${styleId}">${escapeStyle(css)}</style>\n  </head>`)
@@ -200,14 +243,22 @@ export async function prerender(outDir, root = projectRoot, { log = console.warn
   const index = join(resolve(root, outDir), 'index.html');
   const exported = await readFile(index, 'utf8');
   let page;
+  let chunk;
   try {
-    page = injectStartPage(exported, await renderStartPage(root, { scripts: bundleScripts(exported) }));
+    const scripts = bundleScripts(exported);
+    chunk = await resultScreensChunk(dirname(index), scripts);
+    page = injectStartPage(exported, await renderStartPage(root, { scripts, resultScreensChunk: chunk }));
   } catch (error) {
     log(
       `prerender: the start screen is not pre-rendered (${firstLine(error)}); ` +
         'index.html stays as exported, and the app renders into its empty root',
     );
     return false;
+  }
+  if (chunk.length === 0) {
+    log(
+      "prerender: the results screens' chunk is not found in the export; a home row's tap before the app runs does not preload it",
+    );
   }
   await writeFile(index, page);
   return true;

@@ -16,6 +16,7 @@ import {
   inVersionRange,
   loadExpoInternals,
   prerender,
+  resultScreensChunk,
 } from './prerender.mjs';
 import { projectRoot } from './project-root.mjs';
 
@@ -175,6 +176,22 @@ describe('injectStartPage', () => {
     );
   });
 
+  test("preloads the markup's other pictures (the bar's icons) once each, with the logos and ahead of the scripts", () => {
+    const preload = (name) => `<link rel="preload" as="image" href="/assets/${name}.png" fetchPriority="high"/>`;
+    const img = (name, priority) => `<img src="/assets/${name}.png" alt="" fetchPriority="${priority}"/>`;
+    const markup = `<div>${img('home', 'low')}${img('date', 'low')}${img('home', 'low')}${img('logo', 'high')}</div>`;
+    const html = injectStartPage(EXPORTED, { ...PAGE, html: `${preload('logo')}${markup}` });
+    const head = html.slice(0, html.indexOf('</head>'));
+    const preloads = [...head.matchAll(/<link rel="preload"[^>]*>/g)].map(([link]) => link);
+    assert.deepEqual(preloads, [
+      preload('logo'),
+      preload('home'),
+      preload('date'),
+      '<link rel="preload" href="/_expo/static/js/web/index-abc.js" as="script" />',
+    ]);
+    assert.ok(html.includes(`<div id="root">${markup}</div>`), 'the markup stays as rendered');
+  });
+
   test('keeps the style sheet and the script from closing their elements early, and writes them as given', () => {
     const html = injectStartPage(EXPORTED, {
       ...PAGE,
@@ -195,6 +212,51 @@ describe('injectStartPage', () => {
   ]) {
     test(`refuses a page with ${name}`, () => {
       assert.throws(() => injectStartPage(page, PAGE), /index\.html/);
+    });
+  }
+});
+
+describe('resultScreensChunk', () => {
+  const scratch = mkdtemp(join(tmpdir(), 'quorvel-chunk-'));
+  after(async () => rm(await scratch, { recursive: true, force: true }));
+  const WEB = '/_expo/static/js/web';
+  const CHUNK = `${WEB}/result_screens-0a1b.js`;
+  const table = (...paths) =>
+    `__d(function(){},147,{"0":148,"paths":{${paths.map((p, i) => `"${i}":"${p}"`).join(',')}}});`;
+
+  /** An export whose bundle scripts hold `bundles` and whose files are `files`; resolves with what resultScreensChunk finds. */
+  async function found(name, bundles, files) {
+    const dir = join(await scratch, name);
+    await mkdir(join(dir, WEB), { recursive: true });
+    const scripts = Object.keys(bundles);
+    for (const [src, text] of Object.entries({ ...bundles, ...files })) await writeFile(join(dir, src), text);
+    return resultScreensChunk(dir, scripts);
+  }
+
+  for (const [what, bundles, files, expected] of [
+    [
+      'named by the table of chunks of a bundle script',
+      { [`${WEB}/index-1.js`]: table(`${WEB}/index-2.js`, CHUNK) },
+      { [CHUNK]: '' },
+      [CHUNK],
+    ],
+    [
+      'named by the first of two bundle scripts',
+      { [`${WEB}/__common-1.js`]: table(CHUNK), [`${WEB}/index-1.js`]: 'x' },
+      { [CHUNK]: '' },
+      [CHUNK],
+    ],
+    ['not in the export', { [`${WEB}/index-1.js`]: table(CHUNK) }, {}, []],
+    ['named by no bundle script', { [`${WEB}/index-1.js`]: table(`${WEB}/index-2.js`) }, { [CHUNK]: '' }, []],
+    [
+      'named twice, two builds of it',
+      { [`${WEB}/index-1.js`]: table(CHUNK, `${WEB}/result_screens-ff.js`) },
+      { [CHUNK]: '', [`${WEB}/result_screens-ff.js`]: '' },
+      [],
+    ],
+  ]) {
+    test(`finds the results screens' chunk ${what}: ${JSON.stringify(expected)}`, async () => {
+      assert.deepEqual(await found(what.replaceAll(/\W+/g, '-'), bundles, files), expected);
     });
   }
 });

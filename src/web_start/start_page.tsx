@@ -8,6 +8,7 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../root/main';
+import { earlyOpen } from './early_open';
 import { EARLY_TAP_GLOBAL } from './early_tap';
 import { type StartScriptOptions, startScriptText } from './start_script';
 
@@ -49,6 +50,10 @@ export interface ExportedPage {
   readonly scripts: readonly string[];
   /** The global that tells Expo's web entry to hydrate the root (an Expo internal, which the tool checks). */
   readonly hydrateGlobal: string;
+  /** The scripts of the results screens' chunk as Expo's loader asks for them (none when it is not known). */
+  readonly resultScreensChunk: readonly string[];
+  /** The text of config/servers.js, which the start script runs to tell the app's server from the result pages'. */
+  readonly serversSource: string;
 }
 
 export interface StartPage {
@@ -61,7 +66,12 @@ export interface StartPage {
   readonly script: string;
 }
 
-export function renderStartPage({ scripts, hydrateGlobal }: ExportedPage): StartPage {
+export function renderStartPage({
+  scripts,
+  hydrateGlobal,
+  resultScreensChunk,
+  serversSource,
+}: ExportedPage): StartPage {
   const html = renderToString(
     <ServerContainer location={{ pathname: START_PATH, search: '' }}>
       <MyApp />
@@ -78,6 +88,7 @@ export function renderStartPage({ scripts, hydrateGlobal }: ExportedPage): Start
     pictureWaitMs: PICTURE_WAIT_MS,
     failureMessage: START_FAILURE_MESSAGE,
     startWithinMs: START_WITHIN_MS,
+    earlyOpen: earlyOpen(resultScreensChunk),
   };
-  return { html, styleId: sheet.id, css: sheet.textContent, script: startScriptText(options) };
+  return { html, styleId: sheet.id, css: sheet.textContent, script: startScriptText(options, serversSource) };
 }

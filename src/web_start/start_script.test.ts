@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
 import vm from 'node:vm';
 
-import { type EarlyTaps, startScript, type StartScriptOptions, startScriptText } from './start_script';
+import * as servers from '../../config/servers';
+import { earlySandbox, type EarlyTaps, startScript, type StartScriptOptions, startScriptText } from './start_script';
+
+const SERVERS_SOURCE = readFileSync(require.resolve('../../config/servers'), 'utf8');
 
 const TAPPABLE = '[tabindex]';
 const PICTURES = 'img.start';
@@ -14,6 +18,7 @@ const OPTIONS: StartScriptOptions = {
   pictureWaitMs: 40,
   failureMessage: 'It did not start, "really".',
   startWithinMs: 15_000,
+  earlyOpen: null,
 };
 
 type Handler = (event?: unknown) => void;
@@ -49,7 +54,7 @@ const target = (name: string, tappable = true) => ({
  */
 function startPage(
   pictures: boolean[],
-  { pathname = '/', run = (window: object) => startScript(OPTIONS, window as Window) } = {},
+  { pathname = '/', run = (window: object) => startScript(OPTIONS, window as Window, servers, earlySandbox) } = {},
 ) {
   let now = 0;
   const timers: { at: number; fn: () => void }[] = [];
@@ -273,7 +278,7 @@ describe('the start script', () => {
 
   describe('as the text the page holds', () => {
     // The page runs the function's text with nothing of this module around it.
-    const inItsOwnContext = (window: object) => vm.runInNewContext(startScriptText(OPTIONS), window);
+    const inItsOwnContext = (window: object) => vm.runInNewContext(startScriptText(OPTIONS, SERVERS_SOURCE), window);
 
     it('stands alone and does all of the above with the options it is given', () => {
       const page = startPage([true], { run: inItsOwnContext });

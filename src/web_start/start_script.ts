@@ -4,10 +4,12 @@
 //
 // The page runs the text of `startScript` itself, so the function is written
 // to stand alone: everything it uses comes in through its two arguments
-// (the options as JSON, and the page's window), it imports nothing at run
-// time and reaches nothing of this module, and it keeps to syntax that the
-// build turns into plain code without helper functions (ESLint fences this
-// file; src/web_start/start_script.test.ts runs the text in a bare context).
+// (the options as JSON, the page's window, and the functions of
+// config/servers.js, whose own text the page runs ahead of it), it imports
+// nothing at run time and reaches nothing of this module, and it keeps to
+// syntax that the build turns into plain code without helper functions
+// (ESLint fences this file; src/web_start/start_script.test.ts runs the text
+// in a bare context).
 
 /** What the start script keeps for the app: the first tap the user made before React listened, and how the start went. */
 export interface EarlyTaps {
@@ -42,6 +44,61 @@ export interface StartScriptOptions {
   readonly failureMessage: string;
   /** Longest wait for the app to start once its scripts have been asked for, in ms, before failureMessage shows. */
   readonly startWithinMs: number;
+  /** What a kept tap on a home row starts ahead of the app, or null for nothing. */
+  readonly earlyOpen: EarlyOpen | null;
+}
+
+/**
+ * What a home row's tap opens, made known at build time: the results
+ * screen's first page, started in a frame the page's web view takes over,
+ * and the results screens' code.
+ */
+export interface EarlyOpen {
+  /** What a home row is (a kept tap inside one opens the results screen once the app runs). */
+  readonly row: string;
+  /** The id of the hidden box the frame loads in until the web view takes it over. */
+  readonly holderId: string;
+  /** The style of that box: out of sight, not hit, and the window's size, so the page lays out as it will be shown. */
+  readonly holderStyle: Readonly<Record<string, string>>;
+  /** The first tab's page, exactly as the web view loads it. */
+  readonly src: string;
+  /** The web view frame's allow and referrerpolicy attributes. */
+  readonly allow: string;
+  readonly referrerPolicy: string;
+  /** The web view frame's style. */
+  readonly frameStyle: Readonly<Record<string, string>>;
+  /** The frame's sandbox when it may not keep its origin. */
+  readonly sandbox: string;
+  /** The frame's sandbox when it keeps its origin. */
+  readonly sandboxKeepingOrigin: string;
+  /**
+   * The addresses whose servers, when the app's page is served from one of
+   * them, leave the frame without its origin (the result pages' and the
+   * page's own); null when it never keeps it (its address has no server
+   * that can be told). The page decides with config/servers.js.
+   */
+  readonly opaqueOnServersOf: readonly string[] | null;
+  /** The scripts of the results screens' chunk, preloaded at the tap for Expo's loader to find. */
+  readonly chunks: readonly string[];
+}
+
+/** What the page runs of config/servers.js (its module's exports). */
+export interface Servers {
+  serverOf(address: string): string | undefined;
+  sameServer(a: string, b: string): boolean;
+}
+
+/**
+ * The sandbox of the early frame for an app served at `appOrigin`: the one
+ * the web view gives a frame of `open.src` there (frameSandbox in
+ * src/platform/webview/frame.ts), decided from what the build knew.
+ */
+/* istanbul ignore next -- the page runs this function's text */
+export function earlySandbox(open: EarlyOpen, appOrigin: string | undefined, servers: Servers): string {
+  const against = open.opaqueOnServersOf;
+  if (against === null || appOrigin === undefined || servers.serverOf(appOrigin) === undefined) return open.sandbox;
+  for (let i = 0; i < against.length; i += 1) if (servers.sameServer(against[i], appOrigin)) return open.sandbox;
+  return open.sandboxKeepingOrigin;
 }
 
 /**
@@ -75,7 +132,12 @@ export interface StartScriptOptions {
  * style object, which the page's Content-Security-Policy does not govern.
  */
 /* istanbul ignore next -- the page runs this function's text: coverage counters in it would be undefined there */
-export function startScript(options: StartScriptOptions, win: Window): void {
+export function startScript(
+  options: StartScriptOptions,
+  win: Window,
+  servers: Servers,
+  sandboxOf: typeof earlySandbox,
+): void {
   const doc = win.document;
   const globals = win as unknown as Record<string, unknown>;
   const root = doc.getElementById('root');
@@ -89,10 +151,53 @@ export function startScript(options: StartScriptOptions, win: Window): void {
     function (event) {
       const target = event.target as Element | null;
       if (!taps.live || taps.target !== null || !target || !target.closest) return;
-      if (target.closest(options.tappable)) taps.target = target;
+      if (!target.closest(options.tappable)) return;
+      taps.target = target;
+      if (options.earlyOpen !== null && target.closest(options.earlyOpen.row)) openEarly(options.earlyOpen);
     },
     { capture: true, passive: true },
   );
+
+  // The row's tap opens the results screen once the app runs: its first page
+  // and the results screens' code are fetched now, not after the replay.
+  // Only a click counts (a touch that turns into a scroll makes none), and
+  // only the first kept one. Offline, nothing starts: the app shows its
+  // notice. The frame is made only where the browser can move it into the
+  // web view with its document (moveBefore); elsewhere the web view would
+  // load the page again.
+  // Through the style object, which the page's Content-Security-Policy does not govern.
+  function setStyle(element: HTMLElement, style: Readonly<Record<string, string>>) {
+    const look = element.style as unknown as Record<string, string>;
+    Object.keys(style).forEach(function (name) {
+      look[name] = style[name];
+    });
+  }
+  function openEarly(open: EarlyOpen) {
+    if (win.navigator.onLine === false) return;
+    open.chunks.forEach(function (src) {
+      const link = doc.createElement('link');
+      link.setAttribute('rel', 'preload');
+      link.setAttribute('as', 'script');
+      link.setAttribute('href', src);
+      doc.head.appendChild(link);
+    });
+    const body = doc.body as HTMLElement & { moveBefore?: unknown };
+    if (typeof body.moveBefore !== 'function') return;
+    const holder = doc.createElement('div');
+    holder.id = open.holderId;
+    holder.setAttribute('aria-hidden', 'true');
+    holder.setAttribute('inert', '');
+    setStyle(holder, open.holderStyle);
+    const frame = doc.createElement('iframe');
+    // Before the address, so that they hold for its first load.
+    frame.setAttribute('sandbox', sandboxOf(open, win.location.origin, servers));
+    frame.setAttribute('allow', open.allow);
+    frame.setAttribute('referrerpolicy', open.referrerPolicy);
+    setStyle(frame, open.frameStyle);
+    frame.src = open.src;
+    holder.appendChild(frame);
+    body.appendChild(holder);
+  }
 
   let messageShown = false;
   function showMessage() {
@@ -120,6 +225,9 @@ export function startScript(options: StartScriptOptions, win: Window): void {
     win.removeEventListener('error', notStarted);
     if (!taps.live) return;
     taps.failed = true;
+    // No app will take the frame started early.
+    const holder = options.earlyOpen && doc.getElementById(options.earlyOpen.holderId);
+    if (holder) holder.remove();
     showMessage();
     taps.live = false;
   }
@@ -170,7 +278,13 @@ export function startScript(options: StartScriptOptions, win: Window): void {
   });
 }
 
-/** The start script as the page's inline <script> holds it: the function's text called with `options` and the window. */
-export function startScriptText(options: StartScriptOptions): string {
-  return `(${String(startScript)})(${JSON.stringify(options)}, window);`;
+/**
+ * The start script as the page's inline <script> holds it: the function's
+ * text called with `options`, the window, the exports of `serversSource`
+ * (the text of config/servers.js, run as its CommonJS module) and
+ * earlySandbox's text.
+ */
+export function startScriptText(options: StartScriptOptions, serversSource: string): string {
+  const servers = `(function (module) {\n${serversSource}\nreturn module.exports;\n})({ exports: {} })`;
+  return `(${String(startScript)})(${JSON.stringify(options)}, window, ${servers}, ${String(earlySandbox)});`;
 }
