@@ -219,3 +219,47 @@ test('with the connection check slow, the first page once shown stays shown (no 
   expect(seen.at(-1), `what the screen showed: ${seen.join(' → ')}`).toBe('page');
   expect(seen.slice(seen.indexOf('page')), `what the screen showed: ${seen.join(' → ')}`).toEqual(['page']);
 });
+
+test('a row tap fetches the first page once, from the tap on, and its web view holds that very frame with the document it loaded', async ({
+  page,
+  settings,
+  requests,
+  tapThroughAd,
+}) => {
+  await openApp(page);
+  await freshHomeList(page, tapThroughAd);
+  const first = addressOf(settings, FIRST_TAB);
+  // Every frame of the first page made from now on, and each load of its document.
+  await page.evaluate((src) => {
+    const seen = { frames: new Set(), loads: 0 };
+    globalThis.__e2eFrames = seen;
+    document.addEventListener(
+      'load',
+      (event) => {
+        if (event.target instanceof HTMLIFrameElement && event.target.src === src) {
+          seen.frames.add(event.target);
+          seen.loads += 1;
+        }
+      },
+      true,
+    );
+  }, first);
+  const before = requestsFor(requests, first).length;
+  await row(page, 'Magnum').tap();
+  await expect(textOf(page, '4D Results')).toBeVisible({ timeout: SCREEN_WITHIN_MS });
+  await expect(page.getByText('Loading...', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(requestsFor(requests, first).length - before, 'GET requests of the first page for one tap').toBe(1);
+  const held = await page.evaluate((src) => {
+    const frames = [...document.querySelectorAll('iframe')].filter((frame) => frame.src === src);
+    const seen = globalThis.__e2eFrames;
+    return {
+      frames: frames.length,
+      testId: frames[0]?.dataset.testid,
+      loadedFrames: seen.frames.size,
+      loads: seen.loads,
+      sameFrame: seen.frames.has(frames[0]),
+    };
+  }, first);
+  expect(held).toEqual({ frames: 1, testId: 'result-webview', loadedFrames: 1, loads: 1, sameFrame: true });
+});

@@ -52,6 +52,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { dropEarlyFrame, showEarlyFrame } from '../platform/webview/early_frame';
+import { WEB_VIEW_PLACE_TEST_ID } from '../platform/webview/types';
 import { InertView } from './inert_view';
 import { useFocusOnTop } from './focus_on_top';
 import { type RouteActivity, RouteActivityContext } from './route_activity';
@@ -172,7 +174,13 @@ function RouteBox({
   const content = <RouteActivityContext.Provider value={value}>{children}</RouteActivityContext.Provider>;
   return (
     <InertView inert={place !== 'top'}>
-      {wasPreloaded ? <PausableActivity activity={activity}>{content}</PausableActivity> : content}
+      {wasPreloaded ? (
+        <PausableActivity activity={activity} onPageLoaded={resume}>
+          {content}
+        </PausableActivity>
+      ) : (
+        content
+      )}
     </InertView>
   );
 }
@@ -182,10 +190,28 @@ function RouteBox({
  * displayed and inert. React hides a hidden Activity's top elements with
  * `display: none`; while paused, the box outside it gives them their display
  * back each time React sets it (React Navigation's ActivityView does the same).
+ *
+ * A first page's frame started at the tap (platform/webview/early_frame) is
+ * shown while paused at its web view's place (the first such place in the
+ * route, from the left), in a box of the stack's own next to the Activity,
+ * which React does not reconcile: hidden until its page has loaded, then over
+ * the page's loading layer, and the load resumes the route. The page's web
+ * view takes the frame over when its effects are mounted, in the commit that
+ * resumes the route; a frame still waiting after that commit (the page showed
+ * the offline notice) or when the route goes is removed.
  */
-function PausableActivity({ activity, children }: { readonly activity: RouteActivity; readonly children: ReactNode }) {
+function PausableActivity({
+  activity,
+  onPageLoaded,
+  children,
+}: {
+  readonly activity: RouteActivity;
+  readonly onPageLoaded: () => void;
+  readonly children: ReactNode;
+}) {
   const paused = activity === 'paused';
   const box = useRef<View>(null);
+  const showsFrame = useRef(false);
   useLayoutEffect(() => {
     const node: unknown = box.current;
     if (!paused || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
@@ -195,11 +221,22 @@ function PausableActivity({ activity, children }: { readonly activity: RouteActi
         if (child.style.display === 'none') child.style.removeProperty('display');
     };
     display();
+    const place = firstPlace(node);
+    if (place !== null && showEarlyFrame(node, place, onPageLoaded)) showsFrame.current = true;
     const observer = new MutationObserver(display);
     observer.observe(node, { childList: true, subtree: true, attributeFilter: ['style'] });
     return () => {
       observer.disconnect();
       node.inert = false;
+    };
+  }, [paused, onPageLoaded]);
+  useEffect(() => {
+    if (!paused) return;
+    // After the commit that resumes the route (its web view has taken the frame by then), or when the route goes.
+    return () => {
+      if (!showsFrame.current) return;
+      showsFrame.current = false;
+      dropEarlyFrame();
     };
   }, [paused]);
   return (
@@ -209,6 +246,20 @@ function PausableActivity({ activity, children }: { readonly activity: RouteActi
       </Activity>
     </View>
   );
+}
+
+/** The leftmost web view place laid out in `node` (the first tab's, when the route has tabs). */
+function firstPlace(node: HTMLElement): HTMLElement | null {
+  let first: HTMLElement | null = null;
+  let left = Infinity;
+  for (const place of Array.from(node.querySelectorAll(`[data-testid="${WEB_VIEW_PLACE_TEST_ID}"]`))) {
+    const box = place.getBoundingClientRect();
+    if (place instanceof HTMLElement && box.width > 0 && box.height > 0 && box.left < left) {
+      first = place;
+      left = box.left;
+    }
+  }
+  return first;
 }
 
 /**

@@ -6,7 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectivityScope } from '../connectivity/connectivity_provider';
 import { OPERATOR_BODY_ITEMS, resultPage } from '../pages/result_page';
-import { act, fakeConnectivity, fakeNetwork, fireEvent, render, screen } from '../testing/web';
+import { act, cleanup, fakeConnectivity, fakeNetwork, fireEvent, render, screen } from '../testing/web';
+import { dropEarlyFrame, hasEarlyFrame, startEarlyFrame } from '../platform/webview/early_frame';
+import { WEB_VIEW_PLACE_TEST_ID } from '../platform/webview/types';
 import { RouteActivityContext } from './route_activity';
 import { createRootStackNavigator, RESUME_WITHIN_MS } from './root_stack';
 
@@ -241,6 +243,105 @@ describe('root stack (web)', () => {
       expect(fakeNetwork.checkCount).toBe(1);
       // The same frame, kept while the check runs and after it.
       expect(document.querySelector('iframe')).toBe(frame);
+    });
+
+    describe('with a frame started at the tap (platform/webview/early_frame)', () => {
+      const address = 'https://results.example/results/first.results.php';
+      type Movable = Element & { moveBefore?: (node: Node, child: Node | null) => void };
+      const proto = Element.prototype as Movable;
+      let moves = 0;
+      let rects: jest.SpyInstance;
+      beforeEach(() => {
+        moves = 0;
+        proto.moveBefore = function moveBefore(this: Element, node: Node, child: Node | null) {
+          moves += 1;
+          this.insertBefore(node, child);
+        };
+        // jsdom lays nothing out: the web view's place gets a size.
+        const real = Element.prototype.getBoundingClientRect;
+        rects = jest.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function rect(this: Element) {
+          if (this.getAttribute('data-testid') === WEB_VIEW_PLACE_TEST_ID)
+            return { x: 0, y: 130, left: 0, top: 130, width: 390, height: 600, right: 390, bottom: 730 } as DOMRect;
+          return real.call(this);
+        });
+      });
+      afterEach(() => {
+        dropEarlyFrame();
+        delete proto.moveBefore;
+        rects.mockRestore();
+      });
+
+      function renderResultStack() {
+        fakeNetwork.kind = 'wifi';
+        const First = resultPage('First', { address, items: OPERATOR_BODY_ITEMS.pattern, frameTitle: 'First results' });
+        render(
+          <SafeAreaProvider>
+            <ConnectivityScope create={fakeConnectivity}>
+              <NavigationContainer>
+                <Stack.Navigator initialRouteName="Home">
+                  <Stack.Screen name="Home" component={Home} />
+                  <Stack.Screen name="Page" component={First} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ConnectivityScope>
+          </SafeAreaProvider>,
+        );
+        press('home-preload');
+      }
+
+      it("shows it at the web view's place while paused, once loaded; its load resumes the route and the web view takes it with one move", async () => {
+        renderResultStack();
+        startEarlyFrame(address);
+        press('home-push');
+        const frames = () => Array.from(document.querySelectorAll('iframe'));
+        const [frame] = frames();
+        expect(frame.src).toBe(address);
+        // In the stack's own box at the place, hidden until its page has loaded, the route still paused.
+        const box = frame.parentElement!;
+        expect(box.style.top).toBe('130px');
+        expect(box.style.height).toBe('600px');
+        expect(isShown(frame)).toBe(false);
+        expect(inertFrom(frame)).toBe(true);
+        expect(moves).toBe(0);
+
+        await act(async () => {
+          fireEvent.load(frame);
+        });
+        expect(frames()).toEqual([frame]);
+        expect(moves).toBe(1);
+        expect(box.isConnected).toBe(false);
+        expect(frame.dataset.testid).toBe('result-webview');
+        expect(isShown(frame)).toBe(true);
+        expect(inertFrom(frame)).toBe(false);
+        expect(screen.queryAllByText('Loading...').filter(isShown)).toHaveLength(0);
+        expect(hasEarlyFrame(address)).toBe(false);
+      });
+
+      it('removes it when the route resumes and no web view has taken it, and when the route goes while paused', async () => {
+        // A frame of another address: the page's web view makes its own.
+        const other = 'https://results.example/results/other.results.php';
+        renderResultStack();
+        startEarlyFrame(other);
+        press('home-push');
+        const early = document.querySelector<HTMLIFrameElement>(`iframe[src="${other}"]`)!;
+        expect(early.parentElement?.style.position).toBe('absolute');
+        await act(async () => {
+          fireEvent.load(early);
+        });
+        expect(shown('page-activity')).toEqual([]);
+        expect(early.isConnected).toBe(false);
+        expect(hasEarlyFrame(other)).toBe(false);
+        expect(Array.from(document.querySelectorAll('iframe')).map((frame) => frame.src)).toEqual([address]);
+
+        cleanup();
+        renderResultStack();
+        startEarlyFrame(address);
+        press('home-push');
+        const waiting = document.querySelector('iframe')!;
+        cleanup();
+        expect(waiting.isConnected).toBe(false);
+        expect(hasEarlyFrame(address)).toBe(false);
+      });
     });
   });
 });

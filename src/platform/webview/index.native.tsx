@@ -18,6 +18,7 @@ import { debugPrint } from '../../util/debug_log';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';
+export { WEB_VIEW_PLACE_TEST_ID } from './types';
 
 interface NativeErrorFields {
   readonly code?: number;

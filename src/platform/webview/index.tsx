@@ -33,14 +33,24 @@
 // page's web view when the connection is back). So a failure counts only if
 // the browser still reports itself online and no online or offline event came
 // since the probe started; otherwise it is dropped.
-import { createElement, useEffect, useRef, useState, type IframeHTMLAttributes, type SyntheticEvent } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type IframeHTMLAttributes,
+  type SyntheticEvent,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { View } from 'react-native';
 
+import { hasEarlyFrame, takeEarlyFrame } from './early_frame';
 import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';
+export { WEB_VIEW_PLACE_TEST_ID } from './types';
 export { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_SANDBOX, frameSandbox } from './frame';
 
 /** The browser's online and offline events, where there is a window to send them. */
@@ -94,6 +104,38 @@ export function ResultWebView({
   title = 'Result page',
 }: ResultWebViewProps) {
   const [src] = useState(initialUrl);
+  // A frame the tap that opened this page started already (./early_frame) is
+  // taken over, not made again. The render only looks whether one waits; the
+  // commit takes it, so a render that React throws away (a suspended tree, a
+  // development double render) leaves it waiting for the next one. When none
+  // waits, or it has gone by the commit, the view makes its own.
+  const [ownFrame, setOwnFrame] = useState(() => !hasEarlyFrame(initialUrl));
+  const tookEarly = useRef(false);
+  const box = useRef<View>(null);
+  const finished = useRef(onPageFinished);
+  useEffect(() => {
+    finished.current = onPageFinished;
+  });
+  useLayoutEffect(() => {
+    // Taken over once: a development double mount finds it in place.
+    if (ownFrame || tookEarly.current) return;
+    const container = box.current as unknown as Element | null;
+    let taking = true;
+    const taken =
+      container !== null &&
+      takeEarlyFrame(src, container, { title, testID }, (frame) => {
+        const report = () => finished.current(frameAddress(frame, src));
+        // Loaded before it was taken over: reported within this commit, so
+        // that the page's loading layer goes in it. A later load event: what
+        // the page makes of it is committed within the event.
+        if (taking) report();
+        else flushSync(report);
+      });
+    taking = false;
+    if (taken) tookEarly.current = true;
+    else setOwnFrame(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- taken over once, at mount
+  }, [ownFrame]);
   const [sandbox] = useState(() => sandboxFor(initialUrl));
   // The latest error callback, so that the probe started at mount reports to the current page.
   const reportError = useRef(onWebResourceError);
@@ -150,5 +192,9 @@ export function ResultWebView({
     },
   };
 
-  return <View style={[{ flex: 1, overflow: 'hidden' }, style]}>{createElement('iframe', props)}</View>;
+  return (
+    <View ref={box} style={[{ flex: 1, overflow: 'hidden' }, style]}>
+      {ownFrame ? createElement('iframe', props) : null}
+    </View>
+  );
 }

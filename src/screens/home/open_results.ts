@@ -11,9 +11,18 @@
 // root stack shows it paused until its first page has loaded
 // (root_stack.tsx). At most one is preloaded; after a push none is, until the
 // list is focused again.
+//
+// The tap (its click or keyboard activation: a touch that turns into a
+// scroll opens nothing and fetches nothing) first starts the first page's
+// frame (startEarlyFrame), so that its request leaves before anything else
+// runs; the paused screen shows it at its web view's place, and the web view
+// takes it over. A frame that no one showed or took in the push's commit
+// starts loading in a hidden holder.
 import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 
+import { firstResultsPageAddress } from '../../catalogue/catalogue';
+import { loadEarlyFrame, startEarlyFrame } from '../../platform/webview/early_frame';
 import { loadResultScreens } from '../lazy_screens';
 import { whenIdle, whenPageIdle } from '../../util/lazy_load';
 import type { OpenResults, UseResultsPreloaded } from './open_results_types';
@@ -21,8 +30,10 @@ import type { OpenResults, UseResultsPreloaded } from './open_results_types';
 const RESULTS = 'Malaysia';
 
 export const openResults: OpenResults = (navigation, showInterstitial) => {
+  startEarlyFrame(firstResultsPageAddress());
   showInterstitial();
   flushSync(() => navigation.push(RESULTS));
+  loadEarlyFrame();
 };
 
 /** How soon after the chunk is there a results screen is preloaded at the latest. */
