@@ -195,7 +195,8 @@ function RouteBox({
  * shown while paused at its web view's place (the first such place in the
  * route, from the left), in a box of the stack's own next to the Activity,
  * which React does not reconcile: hidden until its page has loaded, then over
- * the page's loading layer, and the load resumes the route. The page's web
+ * the page's loading layer, and its load resumes the route (once the
+ * route's own render has committed the page's web view). The page's web
  * view takes the frame over when its effects are mounted, in the commit that
  * resumes the route; a frame still waiting after that commit (the page showed
  * the offline notice) or when the route goes is removed.
@@ -221,9 +222,23 @@ function PausableActivity({
         if (child.style.display === 'none') child.style.removeProperty('display');
     };
     display();
+    // The route resumes once the frame has loaded and React has committed the
+    // page's web view in the route's own (idle) render, which takes the place
+    // away: a resume before that would start that render again from the top.
     const place = firstPlace(node);
-    if (place !== null && showEarlyFrame(node, place, onPageLoaded)) showsFrame.current = true;
-    const observer = new MutationObserver(display);
+    let frameLoaded = false;
+    const resumeWhenRendered = () => {
+      if (frameLoaded && place !== null && !place.isConnected) onPageLoaded();
+    };
+    const onFrameLoad = () => {
+      frameLoaded = true;
+      resumeWhenRendered();
+    };
+    if (place !== null && showEarlyFrame(node, place, onFrameLoad)) showsFrame.current = true;
+    const observer = new MutationObserver(() => {
+      display();
+      resumeWhenRendered();
+    });
     observer.observe(node, { childList: true, subtree: true, attributeFilter: ['style'] });
     return () => {
       observer.disconnect();

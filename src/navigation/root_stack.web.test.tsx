@@ -1,7 +1,7 @@
 // The web form of the root stack, as react-native-web renders it into the page.
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectivityScope } from '../connectivity/connectivity_provider';
@@ -28,6 +28,8 @@ function Screen({ name }: { name: string }) {
   const [instance] = useState(() => (made += 1));
   const [taps, setTaps] = useState(0);
   const { activity, onPageLoaded } = useContext(RouteActivityContext);
+  // An empty web view's place, until the screen renders its web view (`${name}-render`).
+  const [place, setPlace] = useState(true);
   useEffect(() => {
     mounted.push(instance);
   }, [instance]);
@@ -41,6 +43,8 @@ function Screen({ name }: { name: string }) {
       <Pressable testID={`${name}-push`} onPress={() => navigation.push('Page')} />
       <Pressable testID={`${name}-preload`} onPress={() => navigation.preload('Page')} />
       <Pressable testID={`${name}-back`} onPress={() => navigation.goBack()} />
+      {place ? <View testID={WEB_VIEW_PLACE_TEST_ID} /> : null}
+      <Pressable testID={`${name}-render`} onPress={() => setPlace(false)} />
     </>
   );
 }
@@ -315,6 +319,21 @@ describe('root stack (web)', () => {
         expect(inertFrom(frame)).toBe(false);
         expect(screen.queryAllByText('Loading...').filter(isShown)).toHaveLength(0);
         expect(hasEarlyFrame(address)).toBe(false);
+      });
+
+      it("resumes at the frame's load only once the route's own render has taken the web view's place away", async () => {
+        renderStack();
+        press('home-preload');
+        startEarlyFrame(address);
+        press('home-push');
+        const frame = document.querySelector<HTMLIFrameElement>(`iframe[src="${address}"]`)!;
+        await act(async () => {
+          fireEvent.load(frame);
+        });
+        expect(shown('page-activity')).toEqual(['paused']);
+        press('page-render');
+        await act(async () => {});
+        expect(shown('page-activity')).toEqual(['active']);
       });
 
       it('removes it when the route resumes and no web view has taken it, and when the route goes while paused', async () => {
