@@ -52,8 +52,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { dropEarlyFrame, showEarlyFrame } from '../platform/webview/early_frame';
-import { WEB_VIEW_PLACE_TEST_ID } from '../platform/webview/types';
+import { dropEarlyFrame, onEarlyFrameLoad, placeEarlyFrame } from '../platform/webview/early_frame';
 import { InertView } from './inert_view';
 import { useFocusOnTop } from './focus_on_top';
 import { type RouteActivity, RouteActivityContext } from './route_activity';
@@ -191,15 +190,18 @@ function RouteBox({
  * `display: none`; while paused, the box outside it gives them their display
  * back each time React sets it (React Navigation's ActivityView does the same).
  *
- * A first page's frame started at the tap (platform/webview/early_frame) is
- * shown while paused at its web view's place (the first such place in the
- * route, from the left), in a box of the stack's own next to the Activity,
- * which React does not reconcile: hidden until its page has loaded, then over
- * the page's loading layer, and its load resumes the route (once the
- * route's own render has committed the page's web view). The page's web
- * view takes the frame over when its effects are mounted, in the commit that
- * resumes the route; a frame still waiting after that commit (the page showed
- * the offline notice) or when the route goes is removed.
+ * A first page's frame started at the tap (platform/webview/early_frame)
+ * waits hidden in its holder. React commits the page's web view in the
+ * route's own (idle) render of its paused state, DOM only (its effects wait),
+ * with an empty slot for the frame: the box watches the route's DOM and puts
+ * the frame into that slot at that commit, so that the frame is shown at its
+ * place, under the page's loading layer, by React's own boxes. The frame's
+ * load, once it is in place, resumes the route; a resume before that commit
+ * would start that render again from the top. The page's web view takes the
+ * frame over when its effects are mounted, in the commit that resumes the
+ * route, and reports it loaded there; a frame still waiting after that
+ * commit (the page showed the offline notice) or when the route goes is
+ * removed.
  */
 function PausableActivity({
   activity,
@@ -212,7 +214,7 @@ function PausableActivity({
 }) {
   const paused = activity === 'paused';
   const box = useRef<View>(null);
-  const showsFrame = useRef(false);
+  const hadFrame = useRef(false);
   useLayoutEffect(() => {
     const node: unknown = box.current;
     if (!paused || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
@@ -222,26 +224,28 @@ function PausableActivity({
         if (child.style.display === 'none') child.style.removeProperty('display');
     };
     display();
-    // The route resumes once the frame has loaded and React has committed the
-    // page's web view in the route's own (idle) render, which takes the place
-    // away: a resume before that would start that render again from the top.
-    const place = firstPlace(node);
     let frameLoaded = false;
-    const resumeWhenRendered = () => {
-      if (frameLoaded && place !== null && !place.isConnected) onPageLoaded();
+    let placed = false;
+    const place = () => {
+      placed ||= placeEarlyFrame(node);
+      if (placed && frameLoaded) onPageLoaded();
     };
-    const onFrameLoad = () => {
+    const stopListening = onEarlyFrameLoad(() => {
       frameLoaded = true;
-      resumeWhenRendered();
-    };
-    if (place !== null && showEarlyFrame(node, place, onFrameLoad)) showsFrame.current = true;
+      place();
+    });
+    if (stopListening !== false) {
+      hadFrame.current = true;
+      place();
+    }
     const observer = new MutationObserver(() => {
       display();
-      resumeWhenRendered();
+      if (stopListening !== false) place();
     });
     observer.observe(node, { childList: true, subtree: true, attributeFilter: ['style'] });
     return () => {
       observer.disconnect();
+      if (stopListening !== false) stopListening();
       node.inert = false;
     };
   }, [paused, onPageLoaded]);
@@ -249,8 +253,8 @@ function PausableActivity({
     if (!paused) return;
     // After the commit that resumes the route (its web view has taken the frame by then), or when the route goes.
     return () => {
-      if (!showsFrame.current) return;
-      showsFrame.current = false;
+      if (!hadFrame.current) return;
+      hadFrame.current = false;
       dropEarlyFrame();
     };
   }, [paused]);
@@ -261,20 +265,6 @@ function PausableActivity({
       </Activity>
     </View>
   );
-}
-
-/** The leftmost web view place laid out in `node` (the first tab's, when the route has tabs). */
-function firstPlace(node: HTMLElement): HTMLElement | null {
-  let first: HTMLElement | null = null;
-  let left = Infinity;
-  for (const place of Array.from(node.querySelectorAll(`[data-testid="${WEB_VIEW_PLACE_TEST_ID}"]`))) {
-    const box = place.getBoundingClientRect();
-    if (place instanceof HTMLElement && box.width > 0 && box.height > 0 && box.left < left) {
-      first = place;
-      left = box.left;
-    }
-  }
-  return first;
 }
 
 /**

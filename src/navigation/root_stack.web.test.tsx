@@ -1,18 +1,25 @@
 // The web form of the root stack, as react-native-web renders it into the page.
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { createElement, useContext, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectivityScope } from '../connectivity/connectivity_provider';
 import { OPERATOR_BODY_ITEMS, resultPage } from '../pages/result_page';
 import { act, cleanup, fakeConnectivity, fakeNetwork, fireEvent, render, screen } from '../testing/web';
-import { dropEarlyFrame, hasEarlyFrame, startEarlyFrame } from '../platform/webview/early_frame';
-import { WEB_VIEW_PLACE_TEST_ID } from '../platform/webview/types';
+import pageMarks from '../../config/page_marks.json';
+import {
+  dropEarlyFrame,
+  EARLY_FRAME_SLOT_ATTRIBUTE,
+  hasEarlyFrame,
+  startEarlyFrame,
+} from '../platform/webview/early_frame';
 import { RouteActivityContext } from './route_activity';
 import { createRootStackNavigator, RESUME_WITHIN_MS } from './root_stack';
 
 type Params = { Home: undefined; Page: undefined };
+/** The page whose web view's slot the test screens render. */
+const SLOT_ADDRESS = 'https://results.example/results/first.results.php';
 const Stack = createRootStackNavigator<Params>();
 
 let made = 0;
@@ -28,8 +35,8 @@ function Screen({ name }: { name: string }) {
   const [instance] = useState(() => (made += 1));
   const [taps, setTaps] = useState(0);
   const { activity, onPageLoaded } = useContext(RouteActivityContext);
-  // An empty web view's place, until the screen renders its web view (`${name}-render`).
-  const [place, setPlace] = useState(true);
+  // A web view's slot for a frame started ahead of it (SLOT_ADDRESS), once the screen renders it (`${name}-render`).
+  const [slot, setSlot] = useState(false);
   useEffect(() => {
     mounted.push(instance);
   }, [instance]);
@@ -43,8 +50,8 @@ function Screen({ name }: { name: string }) {
       <Pressable testID={`${name}-push`} onPress={() => navigation.push('Page')} />
       <Pressable testID={`${name}-preload`} onPress={() => navigation.preload('Page')} />
       <Pressable testID={`${name}-back`} onPress={() => navigation.goBack()} />
-      {place ? <View testID={WEB_VIEW_PLACE_TEST_ID} /> : null}
-      <Pressable testID={`${name}-render`} onPress={() => setPlace(false)} />
+      {slot ? createElement('div', { [EARLY_FRAME_SLOT_ATTRIBUTE]: SLOT_ADDRESS }) : null}
+      <Pressable testID={`${name}-render`} onPress={() => setSlot(true)} />
     </>
   );
 }
@@ -254,25 +261,16 @@ describe('root stack (web)', () => {
       type Movable = Element & { moveBefore?: (node: Node, child: Node | null) => void };
       const proto = Element.prototype as Movable;
       let moves = 0;
-      let rects: jest.SpyInstance;
       beforeEach(() => {
         moves = 0;
         proto.moveBefore = function moveBefore(this: Element, node: Node, child: Node | null) {
           moves += 1;
           this.insertBefore(node, child);
         };
-        // jsdom lays nothing out: the web view's place gets a size.
-        const real = Element.prototype.getBoundingClientRect;
-        rects = jest.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function rect(this: Element) {
-          if (this.getAttribute('data-testid') === WEB_VIEW_PLACE_TEST_ID)
-            return { x: 0, y: 130, left: 0, top: 130, width: 390, height: 600, right: 390, bottom: 730 } as DOMRect;
-          return real.call(this);
-        });
       });
       afterEach(() => {
         dropEarlyFrame();
         delete proto.moveBefore;
-        rects.mockRestore();
       });
 
       function renderResultStack() {
@@ -293,27 +291,29 @@ describe('root stack (web)', () => {
         press('home-preload');
       }
 
-      it("shows it at the web view's place while paused, once loaded; its load resumes the route and the web view takes it with one move", async () => {
+      const holder = () => document.getElementById(pageMarks.earlyFrameHolderId);
+
+      it("waits hidden in its holder, goes into the paused page's web view as React commits it, and its load resumes the route", async () => {
         renderResultStack();
         startEarlyFrame(address);
-        press('home-push');
         const frames = () => Array.from(document.querySelectorAll('iframe'));
         const [frame] = frames();
-        expect(frame.src).toBe(address);
-        // In the stack's own box at the place, hidden until its page has loaded, the route still paused.
-        const box = frame.parentElement!;
-        expect(box.style.top).toBe('130px');
-        expect(box.style.height).toBe('600px');
-        expect(isShown(frame)).toBe(false);
+        expect(frame.parentElement).toBe(holder());
+        press('home-push');
+        await act(async () => {});
+        // The route's render of its paused state committed the web view (no effects): the frame is in its slot.
+        expect(frames()).toEqual([frame]);
+        expect(moves).toBe(1);
+        expect(frame.parentElement?.getAttribute(EARLY_FRAME_SLOT_ATTRIBUTE)).toBe(address);
+        expect(holder()?.contains(frame)).toBe(false);
         expect(inertFrom(frame)).toBe(true);
-        expect(moves).toBe(0);
+        expect(screen.queryAllByText('Loading...').filter(isShown)).toHaveLength(1);
 
         await act(async () => {
           fireEvent.load(frame);
         });
         expect(frames()).toEqual([frame]);
         expect(moves).toBe(1);
-        expect(box.isConnected).toBe(false);
         expect(frame.dataset.testid).toBe('result-webview');
         expect(isShown(frame)).toBe(true);
         expect(inertFrom(frame)).toBe(false);
@@ -321,19 +321,37 @@ describe('root stack (web)', () => {
         expect(hasEarlyFrame(address)).toBe(false);
       });
 
-      it("resumes at the frame's load only once the route's own render has taken the web view's place away", async () => {
+      it('resumes at the load only once the frame is in its slot (a resume before would start the render again)', async () => {
         renderStack();
         press('home-preload');
-        startEarlyFrame(address);
+        startEarlyFrame(SLOT_ADDRESS);
         press('home-push');
-        const frame = document.querySelector<HTMLIFrameElement>(`iframe[src="${address}"]`)!;
+        const frame = document.querySelector<HTMLIFrameElement>(`iframe[src="${SLOT_ADDRESS}"]`)!;
         await act(async () => {
           fireEvent.load(frame);
         });
         expect(shown('page-activity')).toEqual(['paused']);
+        expect(frame.parentElement).toBe(holder());
+        expect(moves).toBe(0);
         press('page-render');
         await act(async () => {});
+        // Put into the slot, then resumed (and, as this screen has no web view to take it, removed).
+        expect(moves).toBe(1);
         expect(shown('page-activity')).toEqual(['active']);
+      });
+
+      it('neither puts a frame of another page into the slot nor resumes at its load', async () => {
+        renderStack();
+        press('home-preload');
+        startEarlyFrame('https://results.example/results/other.results.php');
+        press('home-push');
+        const frame = document.querySelector('iframe')!;
+        press('page-render');
+        await act(async () => {
+          fireEvent.load(frame);
+        });
+        expect(shown('page-activity')).toEqual(['paused']);
+        expect(frame.parentElement).toBe(holder());
       });
 
       it('removes it when the route resumes and no web view has taken it, and when the route goes while paused', async () => {
@@ -343,9 +361,14 @@ describe('root stack (web)', () => {
         startEarlyFrame(other);
         press('home-push');
         const early = document.querySelector<HTMLIFrameElement>(`iframe[src="${other}"]`)!;
-        expect(early.parentElement?.style.position).toBe('absolute');
+        expect(early.parentElement).toBe(holder());
         await act(async () => {
           fireEvent.load(early);
+        });
+        // Not its page: the route waits for its own.
+        expect(screen.queryAllByText('Loading...').filter(isShown)).toHaveLength(1);
+        await act(async () => {
+          fireEvent.load(document.querySelector(`iframe[src="${address}"]`)!);
         });
         expect(shown('page-activity')).toEqual([]);
         expect(early.isConnected).toBe(false);

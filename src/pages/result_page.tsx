@@ -18,7 +18,7 @@ import { RouteActivityContext } from '../navigation/route_activity';
 import { LoadingLayer } from './loading_layer';
 import { NoInternet } from './no_internet';
 import { debugPrint, reportUnhandled } from '../util/debug_log';
-import { ResultWebView, WEB_VIEW_PLACE_TEST_ID, type WebResourceError } from '../platform/webview';
+import { ResultWebView, type WebResourceError } from '../platform/webview';
 import { bannerAdUnitId } from '../shared/settings';
 import { colors } from '../shared/theme';
 
@@ -211,19 +211,12 @@ export function WebResultPage({ title, items, webContent }: WebResultPageProps) 
   // A preloaded page has no part that reads the holder, and so no web view
   // and no banner: its body has the online body's items as they are laid out
   // before anything has loaded, with empty places for the banner and the web
-  // view (where the web root stack shows a frame started at the tap), under
-  // its loading layer.
+  // view, under its loading layer.
   const preloadedBody = () => (
     <View style={styles.fill}>
       {items.map((item, index) => (
         <Fragment key={`${index}-${item}`}>
-          {item === 'banner' ? (
-            <BannerSpace />
-          ) : item === 'webView' ? (
-            <View testID={WEB_VIEW_PLACE_TEST_ID} style={styles.fill} />
-          ) : (
-            bodyItem(item)
-          )}
+          {item === 'banner' ? <BannerSpace /> : item === 'webView' ? <View style={styles.fill} /> : bodyItem(item)}
         </Fragment>
       ))}
     </View>

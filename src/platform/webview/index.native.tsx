@@ -18,7 +18,9 @@ import { debugPrint } from '../../util/debug_log';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';
-export { WEB_VIEW_PLACE_TEST_ID } from './types';
+
+/** A tap's page is not started ahead of its web view here: the native web view starts its load when it is made. */
+export function startPageFrame(_src: string): void {}
 
 interface NativeErrorFields {
   readonly code?: number;

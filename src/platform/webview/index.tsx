@@ -45,12 +45,13 @@ import {
 import { flushSync } from 'react-dom';
 import { View } from 'react-native';
 
-import { hasEarlyFrame, takeEarlyFrame } from './early_frame';
+import { EARLY_FRAME_SLOT_ATTRIBUTE, hasEarlyFrame, markWebViewMounted, takeEarlyFrame } from './early_frame';
 import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';
-export { WEB_VIEW_PLACE_TEST_ID } from './types';
+/** Starts the frame of the page a tap opens, for its web view to take over (./early_frame). */
+export { startEarlyFrame as startPageFrame } from './early_frame';
 export { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_SANDBOX, frameSandbox } from './frame';
 
 /** The browser's online and offline events, where there is a window to send them. */
@@ -105,13 +106,17 @@ export function ResultWebView({
 }: ResultWebViewProps) {
   const [src] = useState(initialUrl);
   // A frame the tap that opened this page started already (./early_frame) is
-  // taken over, not made again. The render only looks whether one waits; the
+  // taken over, not made again. The render only looks whether one waits and
+  // renders a slot for it (inside a paused route, whose effects wait, the
+  // root stack puts the frame there as soon as the slot is committed); the
   // commit takes it, so a render that React throws away (a suspended tree, a
   // development double render) leaves it waiting for the next one. When none
   // waits, or it has gone by the commit, the view makes its own.
   const [ownFrame, setOwnFrame] = useState(() => !hasEarlyFrame(initialUrl));
   const tookEarly = useRef(false);
-  const box = useRef<View>(null);
+  const slot = useRef<HTMLDivElement>(null);
+  // While this view is mounted, a tap on its page starts no frame ahead of it.
+  useLayoutEffect(() => markWebViewMounted(src), [src]);
   const finished = useRef(onPageFinished);
   useEffect(() => {
     finished.current = onPageFinished;
@@ -119,7 +124,7 @@ export function ResultWebView({
   useLayoutEffect(() => {
     // Taken over once: a development double mount finds it in place.
     if (ownFrame || tookEarly.current) return;
-    const container = box.current as unknown as Element | null;
+    const container = slot.current;
     let taking = true;
     const taken =
       container !== null &&
@@ -193,8 +198,13 @@ export function ResultWebView({
   };
 
   return (
-    <View ref={box} style={[{ flex: 1, overflow: 'hidden' }, style]}>
-      {ownFrame ? createElement('iframe', props) : null}
+    <View style={[{ flex: 1, overflow: 'hidden' }, style]}>
+      {ownFrame
+        ? createElement('iframe', props)
+        : createElement('div', { ref: slot, [EARLY_FRAME_SLOT_ATTRIBUTE]: src, style: SLOT_STYLE })}
     </View>
   );
 }
+
+/** The slot a frame started ahead of the view goes into: it fills the view as the view's own frame would. */
+const SLOT_STYLE = { display: 'flex', flex: 1, minHeight: 0, minWidth: 0 } as const;

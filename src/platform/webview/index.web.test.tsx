@@ -1,7 +1,7 @@
 // The web view as react-native-web renders it into the page, with a frame
 // started at the tap waiting for it (./early_frame): taken over, not made again.
 import { render } from '../../testing/web';
-import { dropEarlyFrame, loadEarlyFrame, startEarlyFrame } from './early_frame';
+import { dropEarlyFrame, startEarlyFrame } from './early_frame';
 import { ResultWebView } from './index';
 
 const ADDRESS = 'http://results.example/spore.results.php';
@@ -35,7 +35,6 @@ function webView(address = ADDRESS) {
 
 it('takes over the loaded frame that waits for its address with one move, and reports it loaded in its commit', () => {
   startEarlyFrame(ADDRESS);
-  loadEarlyFrame();
   const [early] = Array.from(document.querySelectorAll('iframe'));
   early.dispatchEvent(new Event('load'));
   const { finished, container } = webView();
@@ -49,7 +48,6 @@ it('takes over the loaded frame that waits for its address with one move, and re
 
 it('makes its own frame when the waiting one is for another address, or none waits', () => {
   startEarlyFrame('http://results.example/other.php');
-  loadEarlyFrame();
   const { finished, container } = webView();
   const own = container.querySelector('iframe');
   expect(own?.getAttribute('src')).toBe(ADDRESS);
@@ -58,4 +56,14 @@ it('makes its own frame when the waiting one is for another address, or none wai
   dropEarlyFrame();
   const second = webView();
   expect(second.container.querySelector('iframe')?.getAttribute('src')).toBe(ADDRESS);
+});
+
+it("marks its page as there while mounted: a tap on it starts no frame until the view has gone", () => {
+  const { unmount } = webView();
+  startEarlyFrame(ADDRESS);
+  expect(document.querySelectorAll('iframe')).toHaveLength(1);
+  unmount();
+  startEarlyFrame(ADDRESS);
+  expect(document.querySelectorAll('iframe')).toHaveLength(1);
+  expect(document.querySelector('iframe')?.closest('[aria-hidden="true"]')).not.toBeNull();
 });

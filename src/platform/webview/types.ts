@@ -22,10 +22,3 @@ export interface ResultWebViewProps {
   /** What the page shows, as its accessible name (the frame's title; the native view's accessibility label). */
   readonly title?: string;
 }
-
-/**
- * The test id of the empty box a result page rendered ahead of its screen's
- * push has at its web view's place: where the web root stack shows a frame
- * started at the tap (early_frame.ts) while the pushed screen is paused.
- */
-export const WEB_VIEW_PLACE_TEST_ID = 'result-webview-place';

@@ -15,14 +15,15 @@
 // The tap (its click or keyboard activation: a touch that turns into a
 // scroll opens nothing and fetches nothing) first starts the first page's
 // frame (startEarlyFrame), so that its request leaves before anything else
-// runs; the paused screen shows it at its web view's place, and the web view
-// takes it over. A frame that no one showed or took in the push's commit
-// starts loading in a hidden holder.
+// runs. It loads hidden in its holder; the paused screen's web view takes it
+// over. The interstitial is asked for in the tap, as before the push; the ad
+// side draws it once that frame has loaded (or a little later at the latest),
+// so that the main thread is the frame's until its first paint.
 import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 
 import { firstResultsPageAddress } from '../../catalogue/catalogue';
-import { loadEarlyFrame, startEarlyFrame } from '../../platform/webview/early_frame';
+import { startEarlyFrame } from '../../platform/webview/early_frame';
 import { loadResultScreens } from '../lazy_screens';
 import { whenIdle, whenPageIdle } from '../../util/lazy_load';
 import type { OpenResults, UseResultsPreloaded } from './open_results_types';
@@ -33,7 +34,6 @@ export const openResults: OpenResults = (navigation, showInterstitial) => {
   startEarlyFrame(firstResultsPageAddress());
   showInterstitial();
   flushSync(() => navigation.push(RESULTS));
-  loadEarlyFrame();
 };
 
 /** How soon after the chunk is there a results screen is preloaded at the latest. */
