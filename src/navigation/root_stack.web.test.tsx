@@ -1,7 +1,7 @@
 // The web form of the root stack, as react-native-web renders it into the page.
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createElement, useContext, useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectivityScope } from '../connectivity/connectivity_provider';

@@ -199,9 +199,11 @@ export function ResultWebView({
 
   return (
     <View style={[{ flex: 1, overflow: 'hidden' }, style]}>
-      {ownFrame
-        ? createElement('iframe', props)
-        : createElement('div', { ref: slot, [EARLY_FRAME_SLOT_ATTRIBUTE]: src, style: SLOT_STYLE })}
+      {ownFrame ? (
+        createElement('iframe', props)
+      ) : (
+        <div ref={slot} {...{ [EARLY_FRAME_SLOT_ATTRIBUTE]: src }} style={SLOT_STYLE} />
+      )}
     </View>
   );
 }

@@ -15,7 +15,6 @@ jest.mock('../lazy_screens', () => ({
 }));
 jest.mock('../../platform/webview/early_frame', () => ({
   startEarlyFrame: (src: string) => mockCalls.push(`start ${src}`),
-  loadEarlyFrame: () => mockCalls.push('load'),
 }));
 jest.mock('../../util/lazy_load', () => ({
   whenPageIdle: (task: () => void) => mockIdle.push(task),
@@ -70,10 +69,10 @@ beforeEach(() => {
 const showInterstitial = () => mockCalls.push('show');
 
 describe('openResults', () => {
-  it("web: starts the first page's frame first, then shows the interstitial and pushes within the tap, and loads a frame no one took", () => {
+  it("web: starts the first page's frame first, then shows the interstitial and pushes within the tap", () => {
     const { navigation } = fakeNavigation();
     web.openResults(navigation, showInterstitial);
-    expect(mockCalls).toEqual([`start ${firstResultsPageAddress()}`, 'show', 'push Malaysia', 'load']);
+    expect(mockCalls).toEqual([`start ${firstResultsPageAddress()}`, 'show', 'push Malaysia']);
   });
 
   it('phones: shows the interstitial and pushes the results screen within the tap, fetching nothing itself', () => {
