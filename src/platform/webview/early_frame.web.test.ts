@@ -262,6 +262,7 @@ describe('what waits for the frame (afterEarlyFrameLoad)', () => {
     jest.advanceTimersByTime(WITHIN - 1);
     expect(run).not.toHaveBeenCalled();
     settle(frame);
+    expect(run).toHaveBeenCalledTimes(1);
     load(frame);
     jest.advanceTimersByTime(WITHIN);
     expect(run).toHaveBeenCalledTimes(1);
