@@ -58,7 +58,7 @@ it('makes its own frame when the waiting one is for another address, or none wai
   expect(second.container.querySelector('iframe')?.getAttribute('src')).toBe(ADDRESS);
 });
 
-it("marks its page as there while mounted: a tap on it starts no frame until the view has gone", () => {
+it('marks its page as there while mounted: a tap on it starts no frame until the view has gone', () => {
   const { unmount } = webView();
   startEarlyFrame(ADDRESS);
   expect(document.querySelectorAll('iframe')).toHaveLength(1);
