@@ -6,7 +6,18 @@
 // first page, once shown, stays shown.
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { addressOf, expect, FIRST_TAB, openApp, requestsFor, test, textOf } from './fixtures.mjs';
+import { catalogue } from '../tools/catalogue.mjs';
+import {
+  addressOf,
+  expect,
+  FIRST_TAB,
+  interstitialReady,
+  openApp,
+  PAGE_MARKS,
+  requestsFor,
+  test,
+  textOf,
+} from './fixtures.mjs';
 
 const row = (page, name) => page.getByRole('button', { name, exact: true });
 const barItem = (page, name) => page.getByRole('tab', { name, exact: true });
@@ -218,4 +229,96 @@ test('with the connection check slow, the first page once shown stays shown (no 
   const seen = await page.evaluate(() => globalThis.__e2eSeen);
   expect(seen.at(-1), `what the screen showed: ${seen.join(' → ')}`).toBe('page');
   expect(seen.slice(seen.indexOf('page')), `what the screen showed: ${seen.join(' → ')}`).toEqual(['page']);
+});
+
+test('a row tap fetches the first page once, from the tap on, and its web view holds that very frame with the document it loaded', async ({
+  page,
+  settings,
+  requests,
+  tapThroughAd,
+}) => {
+  await openApp(page);
+  await freshHomeList(page, tapThroughAd);
+  const first = addressOf(settings, FIRST_TAB);
+  // Every frame of the first page made from now on, and each load of its document.
+  await page.evaluate((src) => {
+    const seen = { frames: new Set(), loads: 0 };
+    globalThis.__e2eFrames = seen;
+    document.addEventListener(
+      'load',
+      (event) => {
+        if (event.target instanceof HTMLIFrameElement && event.target.src === src) {
+          seen.frames.add(event.target);
+          seen.loads += 1;
+        }
+      },
+      true,
+    );
+  }, first);
+  const before = requestsFor(requests, first).length;
+  await row(page, 'Magnum').tap();
+  await expect(textOf(page, '4D Results')).toBeVisible({ timeout: SCREEN_WITHIN_MS });
+  await expect(page.getByText('Loading...', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(requestsFor(requests, first).length - before, 'GET requests of the first page for one tap').toBe(1);
+  const held = await page.evaluate((src) => {
+    const frames = [...document.querySelectorAll('iframe')].filter((frame) => frame.src === src);
+    const seen = globalThis.__e2eFrames;
+    return {
+      frames: frames.length,
+      testId: frames[0]?.dataset.testid,
+      loadedFrames: seen.frames.size,
+      loads: seen.loads,
+      sameFrame: seen.frames.has(frames[0]),
+    };
+  }, first);
+  expect(held).toEqual({ frames: 1, testId: 'result-webview', loadedFrames: 1, loads: 1, sameFrame: true });
+});
+
+test('a tap on a new logo tab fetches its page once, from the tap on, into the frame its web view holds; the interstitial still comes up', async ({
+  page,
+  settings,
+  requests,
+  debugLog,
+  tapThroughAd,
+}) => {
+  await openApp(page);
+  await preloaded(page);
+  await tapThroughAd(row(page, 'Magnum'));
+  await expect(page.getByText('Loading...', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  const second = catalogue.operators[1];
+  const address = addressOf(settings, second);
+  const before = requestsFor(requests, address).length;
+  const shownBefore = adsShown(debugLog);
+  // Where each frame of that page is first put: started at the tap, it loads in the holder.
+  await page.evaluate(
+    ({ src }) => {
+      const firstPlaces = [];
+      globalThis.__e2eFirstPlaces = firstPlaces;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLIFrameElement && node.src === src && !node.__e2eSeen) {
+              node.__e2eSeen = true;
+              firstPlaces.push(node.parentElement?.id ?? '');
+            }
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    { src: address, holderId: PAGE_MARKS.earlyFrameHolderId },
+  );
+  await interstitialReady(debugLog);
+  await page.getByRole('tablist', { name: 'Operators' }).getByRole('tab', { name: second.label, exact: true }).tap();
+  const close = page.getByRole('button', { name: 'Close ad', exact: true });
+  await close.waitFor({ state: 'visible' });
+  expect(adsShown(debugLog) - shownBefore, 'interstitials shown for one tab tap').toBe(1);
+  await close.tap();
+  await expect(page.getByText('Loading...', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(requestsFor(requests, address).length - before, "GET requests of the tab's page for one tap").toBe(1);
+  const held = await page.evaluate(
+    (src) => [...document.querySelectorAll('iframe')].filter((frame) => frame.src === src).map((f) => f.dataset.testid),
+    address,
+  );
+  expect(held).toEqual(['result-webview']);
+  expect(await page.evaluate(() => globalThis.__e2eFirstPlaces)).toEqual([PAGE_MARKS.earlyFrameHolderId]);
 });

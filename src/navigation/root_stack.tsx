@@ -52,6 +52,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { dropEarlyFrame, onEarlyFrameLoad, placeEarlyFrame } from '../platform/webview/early_frame';
 import { InertView } from './inert_view';
 import { useFocusOnTop } from './focus_on_top';
 import { type RouteActivity, RouteActivityContext } from './route_activity';
@@ -172,7 +173,13 @@ function RouteBox({
   const content = <RouteActivityContext.Provider value={value}>{children}</RouteActivityContext.Provider>;
   return (
     <InertView inert={place !== 'top'}>
-      {wasPreloaded ? <PausableActivity activity={activity}>{content}</PausableActivity> : content}
+      {wasPreloaded ? (
+        <PausableActivity activity={activity} onPageLoaded={resume}>
+          {content}
+        </PausableActivity>
+      ) : (
+        content
+      )}
     </InertView>
   );
 }
@@ -182,10 +189,32 @@ function RouteBox({
  * displayed and inert. React hides a hidden Activity's top elements with
  * `display: none`; while paused, the box outside it gives them their display
  * back each time React sets it (React Navigation's ActivityView does the same).
+ *
+ * A first page's frame started at the tap (platform/webview/early_frame)
+ * waits hidden in its holder. React commits the page's web view in the
+ * route's own (idle) render of its paused state, DOM only (its effects wait),
+ * with an empty slot for the frame: the box watches the route's DOM and puts
+ * the frame into that slot at that commit, so that the frame is shown at its
+ * place, under the page's loading layer, by React's own boxes. The frame's
+ * load, once it is in place, resumes the route; a resume before that commit
+ * would start that render again from the top. The page's web view takes the
+ * frame over when its effects are mounted, in the commit that resumes the
+ * route, and reports it loaded there; a frame still waiting after that
+ * commit (the page showed the offline notice) or when the route goes is
+ * removed.
  */
-function PausableActivity({ activity, children }: { readonly activity: RouteActivity; readonly children: ReactNode }) {
+function PausableActivity({
+  activity,
+  onPageLoaded,
+  children,
+}: {
+  readonly activity: RouteActivity;
+  readonly onPageLoaded: () => void;
+  readonly children: ReactNode;
+}) {
   const paused = activity === 'paused';
   const box = useRef<View>(null);
+  const hadFrame = useRef(false);
   useLayoutEffect(() => {
     const node: unknown = box.current;
     if (!paused || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
@@ -195,11 +224,38 @@ function PausableActivity({ activity, children }: { readonly activity: RouteActi
         if (child.style.display === 'none') child.style.removeProperty('display');
     };
     display();
-    const observer = new MutationObserver(display);
+    let frameLoaded = false;
+    let placed = false;
+    const place = () => {
+      placed ||= placeEarlyFrame(node);
+      if (placed && frameLoaded) onPageLoaded();
+    };
+    const stopListening = onEarlyFrameLoad(() => {
+      frameLoaded = true;
+      place();
+    });
+    if (stopListening !== false) {
+      hadFrame.current = true;
+      place();
+    }
+    const observer = new MutationObserver(() => {
+      display();
+      if (stopListening !== false) place();
+    });
     observer.observe(node, { childList: true, subtree: true, attributeFilter: ['style'] });
     return () => {
       observer.disconnect();
+      if (stopListening !== false) stopListening();
       node.inert = false;
+    };
+  }, [paused, onPageLoaded]);
+  useEffect(() => {
+    if (!paused) return;
+    // After the commit that resumes the route (its web view has taken the frame by then), or when the route goes.
+    return () => {
+      if (!hadFrame.current) return;
+      hadFrame.current = false;
+      dropEarlyFrame();
     };
   }, [paused]);
   return (

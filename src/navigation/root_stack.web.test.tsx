@@ -1,16 +1,25 @@
 // The web form of the root stack, as react-native-web renders it into the page.
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { createElement, useContext, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectivityScope } from '../connectivity/connectivity_provider';
 import { OPERATOR_BODY_ITEMS, resultPage } from '../pages/result_page';
-import { act, fakeConnectivity, fakeNetwork, fireEvent, render, screen } from '../testing/web';
+import { act, cleanup, fakeConnectivity, fakeNetwork, fireEvent, render, screen } from '../testing/web';
+import pageMarks from '../../config/page_marks.json';
+import {
+  dropEarlyFrame,
+  EARLY_FRAME_SLOT_ATTRIBUTE,
+  hasEarlyFrame,
+  startEarlyFrame,
+} from '../platform/webview/early_frame';
 import { RouteActivityContext } from './route_activity';
 import { createRootStackNavigator, RESUME_WITHIN_MS } from './root_stack';
 
 type Params = { Home: undefined; Page: undefined };
+/** The page whose web view's slot the test screens render. */
+const SLOT_ADDRESS = 'https://results.example/results/first.results.php';
 const Stack = createRootStackNavigator<Params>();
 
 let made = 0;
@@ -26,6 +35,8 @@ function Screen({ name }: { name: string }) {
   const [instance] = useState(() => (made += 1));
   const [taps, setTaps] = useState(0);
   const { activity, onPageLoaded } = useContext(RouteActivityContext);
+  // A web view's slot for a frame started ahead of it (SLOT_ADDRESS), once the screen renders it (`${name}-render`).
+  const [slot, setSlot] = useState(false);
   useEffect(() => {
     mounted.push(instance);
   }, [instance]);
@@ -39,6 +50,8 @@ function Screen({ name }: { name: string }) {
       <Pressable testID={`${name}-push`} onPress={() => navigation.push('Page')} />
       <Pressable testID={`${name}-preload`} onPress={() => navigation.preload('Page')} />
       <Pressable testID={`${name}-back`} onPress={() => navigation.goBack()} />
+      {slot ? createElement('div', { [EARLY_FRAME_SLOT_ATTRIBUTE]: SLOT_ADDRESS }) : null}
+      <Pressable testID={`${name}-render`} onPress={() => setSlot(true)} />
     </>
   );
 }
@@ -241,6 +254,136 @@ describe('root stack (web)', () => {
       expect(fakeNetwork.checkCount).toBe(1);
       // The same frame, kept while the check runs and after it.
       expect(document.querySelector('iframe')).toBe(frame);
+    });
+
+    describe('with a frame started at the tap (platform/webview/early_frame)', () => {
+      const address = 'https://results.example/results/first.results.php';
+      type Movable = Element & { moveBefore?: (node: Node, child: Node | null) => void };
+      const proto = Element.prototype as Movable;
+      let moves = 0;
+      beforeEach(() => {
+        moves = 0;
+        proto.moveBefore = function moveBefore(this: Element, node: Node, child: Node | null) {
+          moves += 1;
+          this.insertBefore(node, child);
+        };
+      });
+      afterEach(() => {
+        dropEarlyFrame();
+        delete proto.moveBefore;
+      });
+
+      function renderResultStack() {
+        fakeNetwork.kind = 'wifi';
+        const First = resultPage('First', { address, items: OPERATOR_BODY_ITEMS.pattern, frameTitle: 'First results' });
+        render(
+          <SafeAreaProvider>
+            <ConnectivityScope create={fakeConnectivity}>
+              <NavigationContainer>
+                <Stack.Navigator initialRouteName="Home">
+                  <Stack.Screen name="Home" component={Home} />
+                  <Stack.Screen name="Page" component={First} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ConnectivityScope>
+          </SafeAreaProvider>,
+        );
+        press('home-preload');
+      }
+
+      const holder = () => document.getElementById(pageMarks.earlyFrameHolderId);
+
+      it("waits hidden in its holder, goes into the paused page's web view as React commits it, and its load resumes the route", async () => {
+        renderResultStack();
+        startEarlyFrame(address);
+        const frames = () => Array.from(document.querySelectorAll('iframe'));
+        const [frame] = frames();
+        expect(frame.parentElement).toBe(holder());
+        press('home-push');
+        await act(async () => {});
+        // The route's render of its paused state committed the web view (no effects): the frame is in its slot.
+        expect(frames()).toEqual([frame]);
+        expect(moves).toBe(1);
+        expect(frame.parentElement?.getAttribute(EARLY_FRAME_SLOT_ATTRIBUTE)).toBe(address);
+        expect(holder()?.contains(frame)).toBe(false);
+        expect(inertFrom(frame)).toBe(true);
+        expect(screen.queryAllByText('Loading...').filter(isShown)).toHaveLength(1);
+
+        await act(async () => {
+          fireEvent.load(frame);
+        });
+        expect(frames()).toEqual([frame]);
+        expect(moves).toBe(1);
+        expect(frame.dataset.testid).toBe('result-webview');
+        expect(isShown(frame)).toBe(true);
+        expect(inertFrom(frame)).toBe(false);
+        expect(screen.queryAllByText('Loading...').filter(isShown)).toHaveLength(0);
+        expect(hasEarlyFrame(address)).toBe(false);
+      });
+
+      it('resumes at the load only once the frame is in its slot (a resume before would start the render again)', async () => {
+        renderStack();
+        press('home-preload');
+        startEarlyFrame(SLOT_ADDRESS);
+        press('home-push');
+        const frame = document.querySelector<HTMLIFrameElement>(`iframe[src="${SLOT_ADDRESS}"]`)!;
+        await act(async () => {
+          fireEvent.load(frame);
+        });
+        expect(shown('page-activity')).toEqual(['paused']);
+        expect(frame.parentElement).toBe(holder());
+        expect(moves).toBe(0);
+        press('page-render');
+        await act(async () => {});
+        // Put into the slot, then resumed (and, as this screen has no web view to take it, removed).
+        expect(moves).toBe(1);
+        expect(shown('page-activity')).toEqual(['active']);
+      });
+
+      it('neither puts a frame of another page into the slot nor resumes at its load', async () => {
+        renderStack();
+        press('home-preload');
+        startEarlyFrame('https://results.example/results/other.results.php');
+        press('home-push');
+        const frame = document.querySelector('iframe')!;
+        press('page-render');
+        await act(async () => {
+          fireEvent.load(frame);
+        });
+        expect(shown('page-activity')).toEqual(['paused']);
+        expect(frame.parentElement).toBe(holder());
+      });
+
+      it('removes it when the route resumes and no web view has taken it, and when the route goes while paused', async () => {
+        // A frame of another address: the page's web view makes its own.
+        const other = 'https://results.example/results/other.results.php';
+        renderResultStack();
+        startEarlyFrame(other);
+        press('home-push');
+        const early = document.querySelector<HTMLIFrameElement>(`iframe[src="${other}"]`)!;
+        expect(early.parentElement).toBe(holder());
+        await act(async () => {
+          fireEvent.load(early);
+        });
+        // Not its page: the route waits for its own.
+        expect(screen.queryAllByText('Loading...').filter(isShown)).toHaveLength(1);
+        await act(async () => {
+          fireEvent.load(document.querySelector(`iframe[src="${address}"]`)!);
+        });
+        expect(shown('page-activity')).toEqual([]);
+        expect(early.isConnected).toBe(false);
+        expect(hasEarlyFrame(other)).toBe(false);
+        expect(Array.from(document.querySelectorAll('iframe')).map((frame) => frame.src)).toEqual([address]);
+
+        cleanup();
+        renderResultStack();
+        startEarlyFrame(address);
+        press('home-push');
+        const waiting = document.querySelector('iframe')!;
+        cleanup();
+        expect(waiting.isConnected).toBe(false);
+        expect(hasEarlyFrame(address)).toBe(false);
+      });
     });
   });
 });

@@ -1,5 +1,5 @@
 // The attributes of a result page's frame, web form: one place for the web
-// view's own frame and for the frame started ahead of it (earlyFrame.ts).
+// view's own frame and for the frame started ahead of it (early_frame.ts).
 import webFrame from '../../../config/web_frame.json';
 import { sameServer, serverOf } from '../../../config/servers';
 import { resultPageOrigins } from '../../shared/settings';

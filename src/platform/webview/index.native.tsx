@@ -19,6 +19,9 @@ import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';
 
+/** A tap's page is not started ahead of its web view here: the native web view starts its load when it is made. */
+export function startPageFrame(_src: string): void {}
+
 interface NativeErrorFields {
   readonly code?: number;
   readonly description?: string;

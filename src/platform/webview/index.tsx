@@ -33,14 +33,25 @@
 // page's web view when the connection is back). So a failure counts only if
 // the browser still reports itself online and no online or offline event came
 // since the probe started; otherwise it is dropped.
-import { createElement, useEffect, useRef, useState, type IframeHTMLAttributes, type SyntheticEvent } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type IframeHTMLAttributes,
+  type SyntheticEvent,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { View } from 'react-native';
 
+import { EARLY_FRAME_SLOT_ATTRIBUTE, hasEarlyFrame, markWebViewMounted, takeEarlyFrame } from './early_frame';
 import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
 import type { ResultWebViewProps, WebResourceError } from './types';
 
 export type { ResultWebViewProps, WebResourceError } from './types';
+/** Starts the frame of the page a tap opens, for its web view to take over (./early_frame). */
+export { startEarlyFrame as startPageFrame } from './early_frame';
 export { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_SANDBOX, frameSandbox } from './frame';
 
 /** The browser's online and offline events, where there is a window to send them. */
@@ -94,6 +105,42 @@ export function ResultWebView({
   title = 'Result page',
 }: ResultWebViewProps) {
   const [src] = useState(initialUrl);
+  // A frame the tap that opened this page started already (./early_frame) is
+  // taken over, not made again. The render only looks whether one waits and
+  // renders a slot for it (inside a paused route, whose effects wait, the
+  // root stack puts the frame there as soon as the slot is committed); the
+  // commit takes it, so a render that React throws away (a suspended tree, a
+  // development double render) leaves it waiting for the next one. When none
+  // waits, or it has gone by the commit, the view makes its own.
+  const [ownFrame, setOwnFrame] = useState(() => !hasEarlyFrame(initialUrl));
+  const tookEarly = useRef(false);
+  const slot = useRef<HTMLDivElement>(null);
+  // While this view is mounted, a tap on its page starts no frame ahead of it.
+  useLayoutEffect(() => markWebViewMounted(src), [src]);
+  const finished = useRef(onPageFinished);
+  useEffect(() => {
+    finished.current = onPageFinished;
+  });
+  useLayoutEffect(() => {
+    // Taken over once: a development double mount finds it in place.
+    if (ownFrame || tookEarly.current) return;
+    const container = slot.current;
+    let taking = true;
+    const taken =
+      container !== null &&
+      takeEarlyFrame(src, container, { title, testID }, (frame) => {
+        const report = () => finished.current(frameAddress(frame, src));
+        // Loaded before it was taken over: reported within this commit, so
+        // that the page's loading layer goes in it. A later load event: what
+        // the page makes of it is committed within the event.
+        if (taking) report();
+        else flushSync(report);
+      });
+    taking = false;
+    if (taken) tookEarly.current = true;
+    else setOwnFrame(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- taken over once, at mount
+  }, [ownFrame]);
   const [sandbox] = useState(() => sandboxFor(initialUrl));
   // The latest error callback, so that the probe started at mount reports to the current page.
   const reportError = useRef(onWebResourceError);
@@ -150,5 +197,16 @@ export function ResultWebView({
     },
   };
 
-  return <View style={[{ flex: 1, overflow: 'hidden' }, style]}>{createElement('iframe', props)}</View>;
+  return (
+    <View style={[{ flex: 1, overflow: 'hidden' }, style]}>
+      {ownFrame ? (
+        createElement('iframe', props)
+      ) : (
+        <div ref={slot} {...{ [EARLY_FRAME_SLOT_ATTRIBUTE]: src }} style={SLOT_STYLE} />
+      )}
+    </View>
+  );
 }
+
+/** The slot a frame started ahead of the view goes into: it fills the view as the view's own frame would. */
+const SLOT_STYLE = { display: 'flex', flex: 1, minHeight: 0, minWidth: 0 } as const;

@@ -3,6 +3,7 @@
 // result screens' chunk and the idle callbacks, and the phones' form.
 import { renderHook } from '@testing-library/react-native';
 
+import { firstResultsPageAddress } from '../../catalogue/catalogue';
 import type { RootStackNavigation } from '../../navigation/root_navigation';
 
 const mockCalls: string[] = [];
@@ -11,6 +12,9 @@ const mockIdle: (() => void)[] = [];
 
 jest.mock('../lazy_screens', () => ({
   loadResultScreens: () => (mockChunk.fail ? Promise.reject(new Error('no chunk')) : Promise.resolve()),
+}));
+jest.mock('../../platform/webview/early_frame', () => ({
+  startEarlyFrame: (src: string) => mockCalls.push(`start ${src}`),
 }));
 jest.mock('../../util/lazy_load', () => ({
   whenPageIdle: (task: () => void) => mockIdle.push(task),
@@ -65,17 +69,17 @@ beforeEach(() => {
 const showInterstitial = () => mockCalls.push('show');
 
 describe('openResults', () => {
-  it.each([
-    ['web', web],
-    ['phones', phones],
-  ])(
-    '%s: shows the interstitial and pushes the results screen within the tap, fetching nothing itself',
-    (_form, form) => {
-      const { navigation } = fakeNavigation();
-      form.openResults(navigation, showInterstitial);
-      expect(mockCalls).toEqual(['show', 'push Malaysia']);
-    },
-  );
+  it("web: starts the first page's frame first, then shows the interstitial and pushes within the tap", () => {
+    const { navigation } = fakeNavigation();
+    web.openResults(navigation, showInterstitial);
+    expect(mockCalls).toEqual([`start ${firstResultsPageAddress()}`, 'show', 'push Malaysia']);
+  });
+
+  it('phones: shows the interstitial and pushes the results screen within the tap, fetching nothing itself', () => {
+    const { navigation } = fakeNavigation();
+    phones.openResults(navigation, showInterstitial);
+    expect(mockCalls).toEqual(['show', 'push Malaysia']);
+  });
 });
 
 describe('useResultsPreloaded (web)', () => {

@@ -11,9 +11,19 @@
 // root stack shows it paused until its first page has loaded
 // (root_stack.tsx). At most one is preloaded; after a push none is, until the
 // list is focused again.
+//
+// The tap (its click or keyboard activation: a touch that turns into a
+// scroll opens nothing and fetches nothing) first starts the first page's
+// frame (startEarlyFrame), so that its request leaves before anything else
+// runs. It loads hidden in its holder; the paused screen's web view takes it
+// over. The interstitial is asked for in the tap, as before the push; the ad
+// side draws it once that frame has loaded (or a little later at the latest),
+// so that the main thread is the frame's until its first paint.
 import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 
+import { firstResultsPageAddress } from '../../catalogue/catalogue';
+import { startEarlyFrame } from '../../platform/webview/early_frame';
 import { loadResultScreens } from '../lazy_screens';
 import { whenIdle, whenPageIdle } from '../../util/lazy_load';
 import type { OpenResults, UseResultsPreloaded } from './open_results_types';
@@ -21,6 +31,7 @@ import type { OpenResults, UseResultsPreloaded } from './open_results_types';
 const RESULTS = 'Malaysia';
 
 export const openResults: OpenResults = (navigation, showInterstitial) => {
+  startEarlyFrame(firstResultsPageAddress());
   showInterstitial();
   flushSync(() => navigation.push(RESULTS));
 };

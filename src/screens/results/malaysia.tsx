@@ -27,6 +27,7 @@ import type { RootStackNavigation } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../shared/routes';
 import { colors } from '../../shared/theme';
 import { pagesView } from './pages_view';
+import { startTabPageFrame } from './tab_page_frame';
 import { ResultsTopBar } from './results_top_bar';
 import type { TabState } from './tab_pages';
 
@@ -64,6 +65,7 @@ export function Malaysia() {
   // the index stored, which renders the screen again, and the controller
   // moved to the tab.
   const onTap = (index: number) => {
+    startTabPageFrame(index);
     showInterstitial();
     setSelection({ index });
     navigation.setParams(operatorParams(index));

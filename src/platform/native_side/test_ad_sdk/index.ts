@@ -7,6 +7,7 @@ export {
   INTERSTITIAL_LOAD_DELAY_MS,
   NO_FILL_AD_UNIT_ID,
   NO_FILL_MESSAGE,
+  PRESENT_WITHIN_MS,
   registerTestAdSdk,
   resetTestAdSdk,
 } from './protocol';

@@ -10,7 +10,11 @@
 // a real SDK's test mode it has an ad unit that never fills (NO_FILL_AD_UNIT_ID).
 // A real SDK's native module that speaks the same protocol can take its place.
 // The interstitial on screen is held here and drawn by the overlay
-// (overlay.tsx).
+// (overlay.tsx). Like a real SDK it presents a shown ad on its own schedule:
+// on the web, a tap that started a result page's frame ahead of its web view
+// (platform/webview/early_frame) leaves the main thread to that frame, and
+// the ad comes up (and reports "displayed") once the frame has loaded, at the
+// latest PRESENT_WITHIN_MS after the show; otherwise at once.
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -22,6 +26,7 @@ import {
   type StandardValue,
 } from '../channels';
 import { debugPrint } from '../../../util/debug_log';
+import { afterEarlyFrameLoad } from '../../webview/early_frame';
 import { type NativeViewProps, registerNativeViewFactory } from '../platform_view';
 import testAdUnits from './test_ad_units.json';
 
@@ -38,6 +43,8 @@ export const INTERSTITIAL_LOAD_DELAY_MS = 300;
  * bench and the end-to-end tests read too.
  */
 export const NO_FILL_AD_UNIT_ID: string = testAdUnits.noFill;
+/** How long a shown interstitial waits at the latest for the frame its tap started to load. */
+export const PRESENT_WITHIN_MS = 300;
 /** The argument of the "error" that a load for NO_FILL_AD_UNIT_ID reports. */
 export const NO_FILL_MESSAGE = 'No ad to show for this ad unit (no fill)';
 /** The reply to "initialize". */
@@ -99,6 +106,8 @@ interface Overlay {
 }
 
 let overlay: Overlay | null = null;
+/** The ad shown and not drawn yet (it waits for the tap's frame), with the cancellation of that wait. */
+let presenting: { readonly adUnitId: string; cancel: () => void } | null = null;
 const overlayListeners = new Set<() => void>();
 
 function setOverlay(next: Overlay | null): void {
@@ -135,10 +144,14 @@ function loadInterstitial(adUnitId: string): void {
   }, INTERSTITIAL_LOAD_DELAY_MS);
 }
 
-/** Shows the ready ad over the whole app and uses it up; with none ready (or one already up) it reports an error. */
+/**
+ * Uses the ready ad up and shows it over the whole app, once the frame the
+ * tap started has loaded; with none ready (or one already up or coming up)
+ * it reports an error.
+ */
 function showInterstitial(adUnitId: string): void {
   const unit = adUnit(adUnitId);
-  if (overlay !== null) {
+  if (overlay !== null || presenting !== null) {
     sendEvent(interstitialEvents(adUnitId), 'error', 'An interstitial ad is already showing');
     return;
   }
@@ -147,8 +160,14 @@ function showInterstitial(adUnitId: string): void {
     return;
   }
   unit.ready = false;
-  setOverlay({ adUnitId });
-  sendEvent(interstitialEvents(adUnitId), 'displayed');
+  const pending = { adUnitId, cancel: () => {} };
+  presenting = pending;
+  pending.cancel = afterEarlyFrameLoad(() => {
+    if (presenting !== pending) return;
+    presenting = null;
+    setOverlay({ adUnitId });
+    sendEvent(interstitialEvents(adUnitId), 'displayed');
+  }, PRESENT_WITHIN_MS);
 }
 
 /** Closes the interstitial on screen: it reports "dismissed". */
@@ -242,6 +261,8 @@ export function resetTestAdSdk(): void {
     if (unit.loadTimer !== null) clearTimeout(unit.loadTimer);
   }
   adUnits.clear();
+  presenting?.cancel();
+  presenting = null;
   setOverlay(null);
 }
 

@@ -13,6 +13,7 @@ import {
   NativeOverlayHost,
   NO_FILL_AD_UNIT_ID,
   NO_FILL_MESSAGE,
+  PRESENT_WITHIN_MS,
   registerTestAdSdk,
   resetTestAdSdk,
 } from '.';
@@ -32,7 +33,24 @@ jest.mock('../../../shared/settings', () => {
   });
 });
 
+// The frame a tap started ahead of its web view: while one loads, a shown
+// interstitial waits for it (afterEarlyFrameLoad), here until `settle()`.
+const mockFrame = { loading: false, waiting: [] as { run: () => void; withinMs: number }[] };
+jest.mock('../../webview/early_frame', () => ({
+  afterEarlyFrameLoad: (run: () => void, withinMs: number) => {
+    if (!mockFrame.loading) {
+      run();
+      return () => {};
+    }
+    const entry = { run, withinMs };
+    mockFrame.waiting.push(entry);
+    return () => mockFrame.waiting.splice(mockFrame.waiting.indexOf(entry) >>> 0, 1);
+  },
+}));
+
 beforeEach(() => {
+  mockFrame.loading = false;
+  mockFrame.waiting = [];
   jest.useFakeTimers();
   registerTestAdSdk();
 });
@@ -115,6 +133,53 @@ describe('interstitials', () => {
     // The interstitial reloads itself after the dismissal, and the next ad comes.
     await advance(INTERSTITIAL_LOAD_DELAY_MS);
     expect(events.at(-1)).toBe(InterstitialAdResult.LOADED);
+  });
+
+  it('a show while the tap\'s frame loads: the ad comes up (and "displayed" is sent) only once the frame is done, used up at the show', async () => {
+    render(<NativeOverlayHost />);
+    const { ad, events } = interstitial();
+    const second = interstitial('another-unit');
+    await act(() => Promise.all([ad.load(), second.ad.load()]));
+    await advance(INTERSTITIAL_LOAD_DELAY_MS);
+    mockFrame.loading = true;
+    await act(() => ad.show());
+    await flush();
+    expect(screen.queryByTestId('test-interstitial')).toBeNull();
+    expect(events).toEqual([InterstitialAdResult.LOADED]);
+    expect(mockFrame.waiting.map((entry) => entry.withinMs)).toEqual([PRESENT_WITHIN_MS]);
+    // Coming up already: a second show (of a loaded ad) is refused, as with one on screen.
+    await act(() => second.ad.show());
+    await flush();
+    expect(second.events).toEqual([InterstitialAdResult.LOADED, InterstitialAdResult.ERROR]);
+
+    await act(async () => {
+      for (const entry of mockFrame.waiting.splice(0)) entry.run();
+      await settle();
+    });
+    await flush();
+    expect(screen.getByTestId('test-interstitial')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+    await flush();
+    expect(events).toEqual([
+      InterstitialAdResult.LOADED,
+      InterstitialAdResult.DISPLAYED,
+      InterstitialAdResult.DISMISSED,
+    ]);
+  });
+
+  it('an ad still waiting for the frame when the side is reset never comes up', async () => {
+    render(<NativeOverlayHost />);
+    const { ad, events } = interstitial();
+    await act(() => ad.load());
+    await advance(INTERSTITIAL_LOAD_DELAY_MS);
+    mockFrame.loading = true;
+    await act(() => ad.show());
+    await flush();
+    resetTestAdSdk();
+    expect(mockFrame.waiting).toEqual([]);
+    await flush();
+    expect(screen.queryByTestId('test-interstitial')).toBeNull();
+    expect(events).toEqual([InterstitialAdResult.LOADED]);
   });
 
   it('show without a loaded ad shows nothing and reports "error"', async () => {
