@@ -69,8 +69,20 @@ export async function box(locator) {
   return found;
 }
 
-/** The addresses of the result pages' iframes, in document order. */
+/**
+ * The addresses of the result pages' iframes that a web view holds, in
+ * document order. A frame a tap started ahead of its web view loads hidden in
+ * its holder until the web view takes it over: it is not counted until then
+ * (allFrames counts it).
+ */
 export function frames(page) {
+  return page
+    .locator(`iframe:not(#${PAGE_MARKS.earlyFrameHolderId} iframe)`)
+    .evaluateAll((elements) => elements.map((element) => element.src));
+}
+
+/** The addresses of every iframe of the document, those waiting in the holder for their web view included. */
+export function allFrames(page) {
   return page.locator('iframe').evaluateAll((elements) => elements.map((element) => element.src));
 }
 

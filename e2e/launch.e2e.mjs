@@ -6,6 +6,7 @@ import {
   addressOf,
   expect,
   FIRST_TAB,
+  allFrames,
   frames,
   openApp,
   PAGE_MARKS,
@@ -144,7 +145,7 @@ for (const [what, targets, opened, resultsScreen] of EARLY_TAPS) {
     await page.goBack();
     await expect(textOf(page, 'Select Your Results')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'true');
-    expect(await frames(page)).toEqual([]);
+    expect(await allFrames(page), 'no frame is left, not even one waiting for a web view').toEqual([]);
   });
 }
 
@@ -181,7 +182,8 @@ test("a tap on a home row before the app runs fetches the first page and the res
   await expect(page.getByRole('heading', { name: '4D Results', exact: false })).toBeVisible();
   await expect(page.getByTestId(PAGE_MARKS.loadingLayerTestId).filter({ visible: true })).toHaveCount(0);
   await idle(page);
-  expect(await frames(page), 'the one frame, taken over by the web view').toEqual([address]);
+  expect(await allFrames(page), 'the one frame, taken over by the web view').toEqual([address]);
+  await expect(early, 'out of its holder').toHaveCount(0);
   expect(requestsFor(requests, address), 'its page fetched once').toHaveLength(1);
   expect(chunkRequests, 'the code fetched once').toHaveLength(1);
 });

@@ -168,6 +168,20 @@ function RouteBox({
     return () => clearTimeout(latest);
   }, [paused, resume]);
 
+  // A frame started by a tap for this route (platform/webview/early_frame)
+  // that no web view of it has taken by the time the route goes (a back
+  // before its page was rendered) is for nobody: it goes with the route.
+  const wasOnTop = useRef(false);
+  useEffect(() => {
+    if (place === 'top') wasOnTop.current = true;
+  }, [place]);
+  useEffect(
+    () => () => {
+      if (wasOnTop.current) dropEarlyFrame();
+    },
+    [],
+  );
+
   const activity: RouteActivity = place === 'preloaded' ? 'preloaded' : paused ? 'paused' : 'active';
   const value = useMemo(() => ({ activity, onPageLoaded: resume }), [activity, resume]);
   const content = <RouteActivityContext.Provider value={value}>{children}</RouteActivityContext.Provider>;

@@ -354,6 +354,24 @@ describe('root stack (web)', () => {
         expect(frame.parentElement).toBe(holder());
       });
 
+      it('removes it when a route pushed without preloading goes before any web view of it has taken it', () => {
+        render(
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName="Home">
+              <Stack.Screen name="Home" component={Home} />
+              <Stack.Screen name="Page" component={Page} />
+            </Stack.Navigator>
+          </NavigationContainer>,
+        );
+        startEarlyFrame(address);
+        press('home-push');
+        const waiting = document.querySelector('iframe')!;
+        expect(waiting.parentElement).toBe(holder());
+        press('page-back');
+        expect(waiting.isConnected).toBe(false);
+        expect(hasEarlyFrame(address)).toBe(false);
+      });
+
       it('removes it when the route resumes and no web view has taken it, and when the route goes while paused', async () => {
         // A frame of another address: the page's web view makes its own.
         const other = 'https://results.example/results/other.results.php';

@@ -6,6 +6,7 @@ import marks from '../../config/page_marks.json';
 import { serverOf } from '../../config/servers';
 import { firstResultsPageAddress } from '../catalogue/catalogue';
 import {
+  EARLY_FRAME_HOLDER_STYLE,
   FRAME_ALLOW,
   FRAME_REFERRER_POLICY,
   FRAME_SANDBOX,
@@ -17,19 +18,6 @@ import type { EarlyOpen } from './start_script';
 
 /** What a home row is in the start screen's markup (react-native-web writes testID as data-testid). */
 export const HOME_ROW = '[data-testid="home-row"]';
-
-/** The hidden box's look: as the app's own holder of frames started ahead of their web view. */
-export const EARLY_FRAME_HOLDER_STYLE: Readonly<Record<string, string>> = {
-  position: 'fixed',
-  left: '0',
-  top: '0',
-  width: '100vw',
-  height: '100vh',
-  display: 'flex',
-  visibility: 'hidden',
-  pointerEvents: 'none',
-  zIndex: '-1',
-};
 
 /**
  * The early open of a frame of `src` (by default the results screen's first
@@ -48,6 +36,7 @@ export function earlyOpen(
     holderId: marks.earlyFrameHolderId,
     holderStyle: EARLY_FRAME_HOLDER_STYLE,
     src,
+    loadedAttribute: marks.earlyFrameLoadedAttribute,
     allow: FRAME_ALLOW,
     referrerPolicy: FRAME_REFERRER_POLICY,
     frameStyle: Object.fromEntries(Object.entries(FRAME_STYLE).map(([name, value]) => [name, String(value)])),

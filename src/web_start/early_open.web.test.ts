@@ -106,6 +106,15 @@ describe('a tap on a home row before the app runs', () => {
     expect(taps().target).toBe(document.getElementById('name'));
   });
 
+  it('marks its frame loaded at its first load, for the app that takes it over to know', () => {
+    start();
+    tap('#name');
+    const [frame] = frames();
+    expect(frame.hasAttribute(marks.earlyFrameLoadedAttribute)).toBe(false);
+    frame.dispatchEvent(new Event('load'));
+    expect(frame.hasAttribute(marks.earlyFrameLoadedAttribute)).toBe(true);
+  });
+
   it('starts them once, however often the row is tapped', () => {
     start();
     tap('#name');

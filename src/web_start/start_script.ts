@@ -62,6 +62,8 @@ export interface EarlyOpen {
   readonly holderStyle: Readonly<Record<string, string>>;
   /** The first tab's page, exactly as the web view loads it. */
   readonly src: string;
+  /** The attribute set on the frame at its first load, which tells the app taking it over that it has loaded. */
+  readonly loadedAttribute: string;
   /** The web view frame's allow and referrerpolicy attributes. */
   readonly allow: string;
   readonly referrerPolicy: string;
@@ -194,6 +196,13 @@ export function startScript(
     frame.setAttribute('allow', open.allow);
     frame.setAttribute('referrerpolicy', open.referrerPolicy);
     setStyle(frame, open.frameStyle);
+    frame.addEventListener(
+      'load',
+      function () {
+        frame.setAttribute(open.loadedAttribute, '');
+      },
+      { once: true },
+    );
     frame.src = open.src;
     holder.appendChild(frame);
     body.appendChild(holder);

@@ -35,7 +35,7 @@
 // offline. The frame has the web view's attributes (earlyFrameAttributes and
 // FRAME_STYLE in ./frame).
 import pageMarks from '../../../config/page_marks.json';
-import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
+import { EARLY_FRAME_HOLDER_STYLE, FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_STYLE, sandboxFor } from './frame';
 
 /** The attributes of the web view's frame for `src`, set before its address so that they apply to its first load. */
 export function earlyFrameAttributes(src: string): Readonly<Record<string, string>> {
@@ -89,17 +89,8 @@ function holderElement(): HTMLElement {
   const holder = document.createElement('div');
   holder.id = EARLY_FRAME_HOLDER_ID;
   holder.setAttribute('aria-hidden', 'true');
-  Object.assign(holder.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: '100vw',
-    height: '100vh',
-    display: 'flex',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    zIndex: '-1',
-  });
+  holder.setAttribute('inert', '');
+  Object.assign(holder.style, EARLY_FRAME_HOLDER_STYLE);
   document.body.appendChild(holder);
   return holder;
 }

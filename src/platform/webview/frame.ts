@@ -72,3 +72,21 @@ export const FRAME_STYLE = {
   height: '100%',
   minHeight: 0,
 } as const;
+
+/**
+ * The hidden box frames started ahead of their web view load in (the start
+ * page's script makes it for a tap before the app runs, the app alike later):
+ * the window's size, so that a page lays out as it will be shown, out of
+ * sight and out of the way of taps.
+ */
+export const EARLY_FRAME_HOLDER_STYLE: Readonly<Record<string, string>> = {
+  position: 'fixed',
+  left: '0',
+  top: '0',
+  width: '100vw',
+  height: '100vh',
+  display: 'flex',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  zIndex: '-1',
+};
