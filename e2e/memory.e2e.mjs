@@ -10,44 +10,58 @@
 // hidden and without a frame until a tap pushes it), the list's next
 // interstitial loaded, and the page idle.
 //
-// The baseline is taken after two trips, with a count (and its collections)
-// between them, for the sake of what the app does once and of what the
-// JavaScript engine keeps:
-// - the first trip fetches the result screens' chunk, makes the connectivity
-//   holder and leaves the list with a results screen preloaded, all of which
-//   every later trip finds there already;
-// - react-native-web hands each layout event a `target` getter over the
-//   resize observer's entry. V8 keeps the first getter defined on that event
-//   shape in the shape's descriptors, which the allocation site of the
-//   event's object literal holds for good once the function has feedback:
-//   one element, and the detached screen around it (a whole results screen,
-//   546 nodes and 90 listeners here), stays alive. A full collection drops
-//   the shape's transition, and the trip after it pins a new one: when the
-//   last layout event of a trip comes from the results screen (as when the
-//   back control's shell was on top of it), that screen. It is at most one,
-//   whichever the trips, and engine state rather than the app's; Chromium
-//   runs here with the feedback made at a function's first call
-//   (--no-lazy-feedback-allocation), so that the pin is made by the second
-//   trip rather than after however many calls V8 waits for, and so that the
-//   baseline already holds it.
+// The first trip is the baseline rather than the launch: it fetches the
+// result screens' chunk, makes the connectivity holder and leaves the list
+// with a results screen preloaded, all of which every later trip finds there
+// already.
+//
+// One thing the JavaScript engine keeps is taken out of the page first.
+// react-native-web hands each layout event a `target` getter that closes over
+// the resize observer's entry, and V8 keeps one such getter in the event
+// shape's descriptors, which the allocation site of the event's object
+// literal holds for good: one entry, and through its target the detached
+// screen around it (a whole results screen, 546 nodes and 90 listeners
+// here), stays alive. Which one, and whether it is one of the screens popped
+// or a live element, moves with the engine's feedback and collections, so a
+// count would differ by a screen either way at random. The resize observer
+// the page gets here passes its callback entries that reach their target
+// through a weak reference: the getter V8 keeps then keeps no element, and
+// whatever else holds a popped screen (a leak) still shows in the counts.
 //
 // The results screen's back control does not return to the list: it pushes
 // a new shell on top of the results screen (each press adds one, by design),
 // so a trip that uses it comes back with the browser's back, twice (to the
 // results screen, on the tab it was on, and then to the list). Both the
 // screen and the shell it added are popped by then, and must leave nothing.
-import { addressOf, expect, FIRST_TAB, interstitialReady, test as base, textOf } from './fixtures.mjs';
+import { addressOf, expect, FIRST_TAB, interstitialReady, openApp, test, textOf } from './fixtures.mjs';
 import { appSettled } from './settled.mjs';
 
 const MORE_TRIPS = 20;
 
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--js-flags=--no-lazy-feedback-allocation'] }),
-    { scope: 'worker' },
-  ],
-});
+/** Makes the page's ResizeObserver hand its callbacks entries that hold their target weakly (above). */
+function entriesHoldTargetsWeakly(page) {
+  return page.addInitScript(() => {
+    const Native = globalThis.ResizeObserver;
+    const weakEntry = (entry) => {
+      const target = new WeakRef(entry.target);
+      const { contentRect, borderBoxSize, contentBoxSize, devicePixelContentBoxSize } = entry;
+      return {
+        get target() {
+          return target.deref();
+        },
+        contentRect,
+        borderBoxSize,
+        contentBoxSize,
+        devicePixelContentBoxSize,
+      };
+    };
+    globalThis.ResizeObserver = class extends Native {
+      constructor(callback) {
+        super((entries, observer) => callback(entries.map(weakEntry), observer));
+      }
+    };
+  });
+}
 
 const row = (page, name) => page.getByRole('button', { name, exact: true });
 const loading = (page) => page.getByText('Loading...', { exact: true }).filter({ visible: true });
@@ -101,12 +115,14 @@ const WAYS_BACK = [
 
 test.describe('open/back trips', () => {
   for (const { name, back } of WAYS_BACK) {
-    test(`back by ${name}: ${MORE_TRIPS} more trips leave the nodes, listeners and frames as they were`, async ({
-      app,
+    test(`back by ${name}: ${MORE_TRIPS} more trips leave the nodes, listeners and frames of the first`, async ({
+      page: app,
       settings,
       debugLog,
       tapThroughAd,
     }) => {
+      await entriesHoldTargetsWeakly(app);
+      await openApp(app);
       const first = addressOf(settings, FIRST_TAB);
       const cdp = await app.context().newCDPSession(app);
       const trip = async () => {
@@ -120,10 +136,9 @@ test.describe('open/back trips', () => {
       };
 
       await trip();
-      expect((await countsOf(app, cdp)).iframes, 'a frame is left after the first trip').toBe(0);
-      await trip();
       const before = await countsOf(app, cdp);
-      for (let i = 0; i < MORE_TRIPS; i += 1) await test.step(`trip ${i + 3}`, trip);
+      expect(before.iframes, 'a frame is left after the first trip').toBe(0);
+      for (let i = 0; i < MORE_TRIPS; i += 1) await test.step(`trip ${i + 2}`, trip);
       expect(await countsOf(app, cdp)).toEqual(before);
     });
   }
