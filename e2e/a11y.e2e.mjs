@@ -81,7 +81,8 @@ test.describe('the axe scan finds nothing serious', () => {
     await app.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(textOf(app, '4D Results')).toBeVisible();
-    expect(await app.locator('[inert]').count()).toBe(1);
+    // (The hidden holder of frames started ahead of their web view, outside the root, is inert too.)
+    expect(await app.locator('#root [inert]').count()).toBe(1);
     expect(await app.getByRole('tablist', { name: 'Operators' }).evaluate((bar) => bar.closest('[inert]'))).toBeNull();
     await expect(tab(app, FIRST_TAB.label)).toBeVisible();
   });
