@@ -12,3 +12,4 @@ configure({ asyncUtilTimeout: 5000 });
 export * from '@testing-library/react';
 export { fakeConnectivity } from './fake_connectivity';
 export { fakeNetwork } from './fake_network';
+export { fakeAdSdk, settle } from './fake_ad_sdk';

@@ -7,7 +7,7 @@
 // Space is handled here: on its release, as a button takes it, once however
 // long the key is held, and without scrolling the page. (index.native.ts is
 // the Android/iOS form; both implement ./types.)
-import { type KeyboardEvent, useRef } from 'react';
+import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import type { TabKeyProps, TabKeysOptions, UseTabKeys } from './types';
 
@@ -45,13 +45,21 @@ function tabsBeside(tab: Element): HTMLElement[] {
   return list ? Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]')) : [];
 }
 
-export const useTabKeys: UseTabKeys = ({ selected, onActivate, onFocusMoved }: TabKeysOptions) => {
+export const useTabKeys: UseTabKeys = (options: TabKeysOptions) => {
+  // The keys act on the options of the render on screen. So each tab's
+  // handlers are made once, and its props stay the same object as long as its
+  // selection does: a tab item that is memoized renders again only when its
+  // own selection changes, not on every render of the row.
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
   // The tab Space went down on; its release there activates it.
   const spaceOn = useRef<number | null>(null);
+  const [propsOfTab] = useState(() => new Map<number, { readonly stop: TabKeyProps; readonly other: TabKeyProps }>());
 
-  return (index: number): TabKeyProps => ({
-    tabIndex: index === selected ? 0 : -1,
-    onKeyDown: (event) => {
+  const handlersOf = (index: number) => ({
+    onKeyDown: (event: KeyboardEvent) => {
       if (isSpace(event.key)) {
         // Space would scroll the page. Held down it repeats, and is released once.
         event.preventDefault();
@@ -64,13 +72,23 @@ export const useTabKeys: UseTabKeys = ({ selected, onActivate, onFocusMoved }: T
       if (next === null) return;
       event.preventDefault();
       tabs[next].focus({ preventScroll: true });
-      onFocusMoved?.(next);
+      latest.current.onFocusMoved?.(next);
     },
-    onKeyUp: (event) => {
+    onKeyUp: (event: KeyboardEvent) => {
       if (!isSpace(event.key)) return;
       const down = spaceOn.current;
       spaceOn.current = null;
-      if (down === index) onActivate(index);
+      if (down === index) latest.current.onActivate(index);
     },
   });
+
+  return (index: number): TabKeyProps => {
+    let props = propsOfTab.get(index);
+    if (props === undefined) {
+      const handlers = handlersOf(index);
+      props = { stop: { tabIndex: 0, ...handlers }, other: { tabIndex: -1, ...handlers } };
+      propsOfTab.set(index, props);
+    }
+    return index === options.selected ? props.stop : props.other;
+  };
 };

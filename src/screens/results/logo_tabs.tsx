@@ -4,7 +4,7 @@
 // the web the bar is one stop in the tab order, the arrow keys (and Home,
 // End) move along it and Enter or Space activates the focused tab, as a tap
 // does (platform/tab_keys).
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -16,9 +16,10 @@ import {
   View,
 } from 'react-native';
 
+import type { OperatorEntry } from '../../catalogue/catalogue';
 import { image } from '../../catalogue/images';
 import { AssetImage } from '../../platform/asset_image';
-import { useTabKeys } from '../../platform/tab_keys';
+import { type TabKeyProps, useTabKeys } from '../../platform/tab_keys';
 import { useWheelScrollsSideways } from '../../platform/wheel_scroll';
 import { whenIdle } from '../../util/lazy_load';
 import { OPERATOR_ROWS } from './operator_pages';
@@ -109,25 +110,41 @@ export function LogoTabBar({ index, position, onTap }: LogoTabBarProps) {
         testID="logo-tabs"
       >
         {OPERATOR_ROWS.slice(0, tabCount).map((row, i) => (
-          <Pressable
-            key={row.name}
-            accessibilityRole="tab"
-            accessibilityLabel={row.label}
-            aria-selected={i === index}
-            onPress={() => onTap(i)}
-            style={styles.tab}
-            {...tabKeys(i)}
-          >
-            <View style={styles.card}>
-              <AssetImage source={image(row.logo)} resizeMode="cover" style={styles.logo} />
-            </View>
-          </Pressable>
+          <LogoTab key={row.name} row={row} index={i} selected={i === index} onTap={onTap} keys={tabKeys(i)} />
         ))}
         <Animated.View style={[styles.indicator, { transform: [{ translateX: indicatorX }] }]} testID="tab-indicator" />
       </ScrollView>
     </View>
   );
 }
+
+interface LogoTabProps {
+  readonly row: OperatorEntry;
+  /** The tab's index, which a tap hands to onTap. */
+  readonly index: number;
+  readonly selected: boolean;
+  /** Stable across renders, as `keys` is while the tab's selection stays: a switch renders the two tabs whose selection changes. */
+  readonly onTap: (index: number) => void;
+  readonly keys: TabKeyProps;
+}
+
+/** One logo tab: the operator's logo on a card. */
+const LogoTab = memo(function LogoTab({ row, index, selected, onTap, keys }: LogoTabProps) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={row.label}
+      aria-selected={selected}
+      onPress={() => onTap(index)}
+      style={styles.tab}
+      {...keys}
+    >
+      <View style={styles.card}>
+        <AssetImage source={image(row.logo)} resizeMode="cover" style={styles.logo} />
+      </View>
+    </Pressable>
+  );
+});
 
 /** How soon the logo tabs out of view are rendered at the latest (web). */
 const TABS_OUT_OF_VIEW_WITHIN_MS = 300;

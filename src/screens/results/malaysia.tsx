@@ -17,7 +17,7 @@
 // to date, and params that change from outside (the browser's history
 // bringing back a route as it was) select their tab.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -71,11 +71,19 @@ export function Malaysia() {
     navigation.setParams(operatorParams(index));
     setController((current) => selectTab(current, index));
   };
+  // The logo tabs get one handler for the screen's life, which runs onTap of
+  // the render on screen (and so shows that render's interstitial): the tabs
+  // are memoized, and a switch renders only the two whose selection changes.
+  const tapOnScreen = useRef(onTap);
+  useLayoutEffect(() => {
+    tapOnScreen.current = onTap;
+  });
+  const onLogoTap = useCallback((index: number) => tapOnScreen.current(index), []);
 
   return (
     <SafeAreaView style={styles.screen}>
       <ResultsTopBar />
-      <PagesView controller={_controller} width={width} onTap={onTap} onIndexChange={onIndexChange} />
+      <PagesView controller={_controller} width={width} onTap={onLogoTap} onIndexChange={onIndexChange} />
     </SafeAreaView>
   );
 }

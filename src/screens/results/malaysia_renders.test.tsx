@@ -1,53 +1,48 @@
 // What a tab switch of the results screen renders (the phones' form: Jest
 // runs the native tab view), counted with React's Profiler around each
-// operator page and around each page's web view: a switch does work for the
-// tabs whose selection changes, not for every page kept alive.
-import type { ComponentType, ProfilerOnRenderCallback } from 'react';
-
-import { finishLoading, flush, renderApp, tap, tapRow, webViews } from '../../testing';
-
-/** What rendered in the commits since the last reset: pages by name, web views by the page they show. */
-const mockRendered = { pages: new Set<string>(), webViews: new Set<string>() };
+// operator page, each page's web view, each picture (the logo tabs by their
+// logos, the top bar by its two) and the host of the ad overlay: a switch
+// renders the tabs and the pages whose selection changes, not every tab, page
+// kept alive or the parts around them. (malaysia_renders.web.test.tsx is the
+// web form's.)
+import { fakeAdSdk, finishLoading, flush, renderApp, tap, tapRow, webViews } from '../../testing';
+import { takeResultsScreenRenders } from '../../testing/render_counts';
 
 jest.mock('./operator_pages', () => {
   const actual = jest.requireActual('./operator_pages');
-  const { Profiler: PageProfiler } = jest.requireActual('react');
+  const { profiled } = jest.requireActual('../../testing/render_counts');
   return {
     ...actual,
-    OPERATOR_PAGES: actual.OPERATOR_PAGES.map((Page: ComponentType, i: number) => {
-      const name: string = actual.OPERATOR_ROWS[i].name;
-      const onRender: ProfilerOnRenderCallback = () => mockRendered.pages.add(name);
-      function ProfiledPage() {
-        return (
-          <PageProfiler id={name} onRender={onRender}>
-            <Page />
-          </PageProfiler>
-        );
-      }
-      return ProfiledPage;
-    }),
+    OPERATOR_PAGES: actual.OPERATOR_PAGES.map((Page: unknown, i: number) =>
+      profiled(`page ${actual.OPERATOR_ROWS[i].name}`, Page),
+    ),
   };
 });
 
 jest.mock('../../platform/webview', () => {
   const actual = jest.requireActual('../../platform/webview');
-  const { Profiler: WebViewProfiler } = jest.requireActual('react');
-  function ProfiledWebView(props: { readonly title: string }) {
-    return (
-      <WebViewProfiler id={props.title} onRender={() => mockRendered.webViews.add(props.title)}>
-        <actual.ResultWebView {...props} />
-      </WebViewProfiler>
-    );
-  }
-  return { ...actual, ResultWebView: ProfiledWebView };
+  const { profiled } = jest.requireActual('../../testing/render_counts');
+  return {
+    ...actual,
+    ResultWebView: profiled((props: { title: string }) => `web view ${props.title}`, actual.ResultWebView),
+  };
 });
 
-function rendered() {
-  const found = { pages: [...mockRendered.pages].sort(), webViews: [...mockRendered.webViews].sort() };
-  mockRendered.pages.clear();
-  mockRendered.webViews.clear();
-  return found;
-}
+jest.mock('../../platform/asset_image', () => {
+  const actual = jest.requireActual('../../platform/asset_image');
+  const { pictureName, profiled } = jest.requireActual('../../testing/render_counts');
+  return { ...actual, AssetImage: profiled(pictureName, actual.AssetImage) };
+});
+
+jest.mock('../../platform/native_side/test_ad_sdk', () => {
+  const actual = jest.requireActual('../../platform/native_side/test_ad_sdk');
+  const { profiled } = jest.requireActual('../../testing/render_counts');
+  return { ...actual, NativeOverlayHost: profiled('ad host', actual.NativeOverlayHost) };
+});
+
+beforeEach(() => {
+  fakeAdSdk.install();
+});
 
 /** Opens the results screen and visits `labels` in turn, each page loaded, from the first tab. */
 async function openAndVisit(labels: readonly string[]) {
@@ -59,18 +54,36 @@ async function openAndVisit(labels: readonly string[]) {
     finishLoading(webViews()[0]);
   }
   await flush();
-  rendered();
+  takeResultsScreenRenders();
 }
 
 describe('a tab switch of the results screen', () => {
-  it('to a visited tab renders no page kept alive but the two whose selection changes', async () => {
-    await openAndVisit(['Singapore Toto', 'Cash Sweep', 'Magnum', 'Super J3 9pm']);
+  it.each([
+    {
+      to: 'a visited tab',
+      visits: ['Singapore Toto', 'Cash Sweep', 'Magnum', 'Super J3 9pm'],
+      tapped: 'Singapore Toto',
+      tabs: ['Singapore Toto', 'Super J3 9pm'],
+      pages: ['SgdToto', 'SuperJ9pm'],
+    },
+    {
+      to: 'the selected tab',
+      visits: ['Singapore Toto', 'Cash Sweep'],
+      tapped: 'Cash Sweep',
+      tabs: [],
+      pages: [],
+    },
+  ])('to $to renders the logo tabs whose selection changes and no page but theirs', async (switchCase) => {
+    await openAndVisit(switchCase.visits);
 
-    await tap('Singapore Toto');
+    await tap(switchCase.tapped);
 
-    const { pages, webViews: views } = rendered();
-    expect(pages.filter((page) => page !== 'SuperJ9pm' && page !== 'SgdToto')).toEqual([]);
-    expect(views.filter((view) => !['Super J3 9pm results', 'Singapore Toto results'].includes(view))).toEqual([]);
+    const { tabs, pages, webViews: views, others } = takeResultsScreenRenders();
+    expect(tabs).toEqual(switchCase.tabs);
+    // Neither the top bar nor the ad host.
+    expect(others).toEqual([]);
+    expect(pages.filter((page) => !switchCase.pages.includes(page))).toEqual([]);
+    expect(views.filter((view) => !switchCase.tabs.map((tab) => `${tab} results`).includes(view))).toEqual([]);
   });
 
   it('to a new tab makes that page; the others only run their connection observer again', async () => {
@@ -78,7 +91,9 @@ describe('a tab switch of the results screen', () => {
 
     await tap('Sandakan');
 
-    const { pages, webViews: views } = rendered();
+    const { tabs, pages, webViews: views, others } = takeResultsScreenRenders();
+    expect(tabs).toEqual(['Magnum', 'Sandakan']);
+    expect(others).toEqual([]);
     // The new page's start checks the connection, and the check notifies every
     // page: each kept page's observer runs again, as the design has it ...
     expect(pages).toEqual(['Magnum', 'Sandakan', 'Sarawak', 'Sgd4d', 'SgdToto']);

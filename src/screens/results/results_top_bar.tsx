@@ -4,6 +4,7 @@
 // keeps above the offline notice (lazy_screens.tsx), so that the user can
 // still go back.
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { image } from '../../catalogue/images';
@@ -11,7 +12,8 @@ import { AssetImage } from '../../platform/asset_image';
 import type { RootStackNavigation } from '../../navigation/root_navigation';
 import { colors } from '../../shared/theme';
 
-export function ResultsTopBar() {
+/** Memoized: it takes no props, so the results screen's renders (one per tab tap) leave it as it is. */
+export const ResultsTopBar = memo(function ResultsTopBar() {
   const navigation = useNavigation<RootStackNavigation>();
   return (
     <View style={styles.toolbar}>
@@ -43,7 +45,7 @@ export function ResultsTopBar() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   toolbar: {
