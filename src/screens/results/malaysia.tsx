@@ -61,9 +61,9 @@ export function Malaysia() {
     setController((current) => (current.index === index ? current : { ...current, index }));
   };
 
-  // A tap on a logo tab (the selected one too): the interstitial first, then
-  // the index stored, which renders the screen again, and the controller
-  // moved to the tab.
+  // A tap on a logo tab (the selected one too): the frame of a page not made
+  // yet started at once (web), the interstitial shown, then the index stored,
+  // which renders the screen again, and the controller moved to the tab.
   const onTap = (index: number) => {
     startTabPageFrame(index);
     showInterstitial();
