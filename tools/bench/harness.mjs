@@ -206,7 +206,7 @@ export async function framesInOwnProcess(browser) {
  * Resolves with the start's findings for the page's next document, once the
  * probe reports them: `paintedAt` (the frame that paints the home rows with
  * their logos loaded) and `hydratedAt` (the first frame after React took over
- * the pre-rendered page; null on a page without scripts).
+ * the pre-rendered page; null on a page with no React root).
  */
 export const startFindings = (page) => reportsOf(page).next('rows', STEP_TIMEOUT_MS);
 
