@@ -6,6 +6,16 @@
 //   npm run bench -- --skip-export    reuse the last builds for this port
 //   npm run bench -- --only start,tabs
 //   npm run bench -- --profile        also save CPU profiles of a start, the first page and tab switches
+//   npm run bench -- --model phone    only the phone process model (desktop|phone|both, default both)
+//   npm run bench -- --trace early    also save a Chromium trace of one sample (early, start, first, tabs)
+//
+// Process models (MODELS in bench/harness.mjs): desktop is Chromium with site
+// isolation, as the e2e suite runs it, and gives the rows below; phone is
+// Chromium without it (a page's frames in its own renderer, as most Android
+// phones run them) and gives the rows of a slow phone, "[phone]" in the table:
+// the early tap; the start at 4× CPU + slow network (interactive, every
+// picture); the warm tap and the no-ad first page at 4× (and + slow network);
+// a walk through every tab at 4× and revisits; memory in one isolate.
 //
 // Measures, one module each under tools/bench/ (samples come in pairs of app
 // and reference, the pair's order alternating, ABBA..., after one warm-up
@@ -15,6 +25,11 @@
 //               (first visit) and after a reload (repeat visit); reference:
 //               the same rows as a static HTML page; and, for the app alone,
 //               to the first frame after React took over the page (interactive)
+//   early       (early-tap.mjs) a touch on the first row as soon as its rows
+//               are painted (before React took over) to the first page
+//               loaded and shown, at 1×, 4× CPU and 4× + slow network, from
+//               the navigation on; reference: the static list whose row makes
+//               the frame on touchstart
 //   first       (first-page.mjs) a touch on a home row (its first event,
 //               pointerdown, which comes before touchstart) to the first
 //               frame in which the first tab's page is loaded and shown with

@@ -359,7 +359,8 @@ describe('traces', () => {
     { ph: 'M', name: 'thread_name', ...main, args: { name: 'CrRendererMain' } },
     { ph: 'M', name: 'thread_name', ...other, args: { name: 'Compositor' } },
     x(main, 'RunTask', 1_000_000, 30),
-    x(main, 'RunTask', 2_000_000, 120),
+    x(main, 'ThreadControllerImpl::RunTask', 2_000_000, 120),
+    x(main, 'RunTask', 2_000_500, 119),
     x(main, 'EvaluateScript', 2_001_000, 100, {
       url: 'http://localhost:1/_expo/static/js/web/entry.js',
       lineNumber: 1,
@@ -369,7 +370,7 @@ describe('traces', () => {
     x(other, 'RunTask', 1_500_000, 400),
   ];
 
-  test('the long tasks of the renderer main thread, with the scripts inside each, longest first', () => {
+  test('the long tasks of the renderer main thread, each once, with the scripts inside it', () => {
     assert.deepEqual(longTasksOf(events), [
       {
         at: 1000,

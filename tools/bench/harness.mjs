@@ -78,7 +78,7 @@ const PROBE_OPTIONS = {
 export const log = (line = '') => process.stdout.write(`${line}\n`);
 export const wait = (ms) => new Promise((resolveWait) => setTimeout(resolveWait, ms));
 
-/** The command line of `browser`'s own process, or of its first process of `type`, from /proc (Linux). */
+/** The switches of `browser`'s own process, or of its first process of `type`, from /proc (Linux; else null). */
 export async function processSwitches(browser, type = 'browser') {
   const cdp = await browser.newBrowserCDPSession();
   try {
@@ -86,7 +86,8 @@ export async function processSwitches(browser, type = 'browser') {
     const info = processInfo.find((process) => process.type === type);
     if (!info) return null;
     const text = await readFile(`/proc/${info.id}/cmdline`, 'utf8').catch(() => null);
-    return text === null ? null : text.split('\0').filter(Boolean);
+    // A child process rewrites its command line as one text with spaces between the switches.
+    return text === null ? null : text.split(/[\0 ]/).filter(Boolean);
   } finally {
     await cdp.detach().catch(() => {});
   }
@@ -132,10 +133,11 @@ export async function launch(chromiumPath, model = 'desktop') {
     args: mergeFeatureSwitches([...(own ? [own] : []), ...CHROMIUM_ARGS, ...PHONE_PROCESS_ARGS]),
     ignoreDefaultArgs: own ? [own] : [],
   });
-  const inForce = featureSwitchValues((await processSwitches(browser, 'network.mojom.NetworkService')) ?? []);
+  const child = await processSwitches(browser, 'network.mojom.NetworkService');
+  const inForce = featureSwitchValues(child ?? []);
   const wanted = [...PHONE_OFF_FEATURES, ...featureSwitchValues(own ? [own] : [])];
   const missing = wanted.filter((feature) => !inForce.includes(feature));
-  if (inForce.length > 0 && missing.length > 0) {
+  if (child !== null && missing.length > 0) {
     await browser.close();
     throw new Error(`the phone model's Chromium runs with ${missing.join(', ')} still on`);
   }
@@ -206,7 +208,7 @@ export async function framesInOwnProcess(browser) {
  * Resolves with the start's findings for the page's next document, once the
  * probe reports them: `paintedAt` (the frame that paints the home rows with
  * their logos loaded) and `hydratedAt` (the first frame after React took over
- * the pre-rendered page; null on a page without scripts).
+ * the pre-rendered page; null on a page with no React root).
  */
 export const startFindings = (page) => reportsOf(page).next('rows', STEP_TIMEOUT_MS);
 

@@ -35,7 +35,7 @@ export function installProbe(options) {
     paintedAt: null,
     /**
      * The first frame callback after React took over the page's root view
-     * (the app is interactive from then on); null on a page without scripts.
+     * (the app is interactive from then on); null on a page with no React root.
      */
     hydratedAt: null,
     /** The frame callback, once the rows were painted, in which every picture of the page was loaded too. */
@@ -108,7 +108,7 @@ export function installProbe(options) {
     const done =
       state.paintedAt !== null &&
       state.picturesAt !== null &&
-      (state.hydratedAt !== null || document.scripts.length === 0);
+      (state.hydratedAt !== null || document.getElementById(rootId) === null);
     if (!done && now < watchMs) requestAnimationFrame(rowsWatch);
     else {
       report('rows', {

@@ -29,7 +29,7 @@ import {
 
 export const TRACE_MEASURES = Object.freeze(['early', 'start', 'first', 'tabs']);
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 const SCRIPT_NAMES = new Set(['FunctionCall', 'EvaluateScript', 'v8.compile', 'TimerFire', 'EventDispatch']);
 
@@ -48,7 +48,15 @@ export function longTasksOf(events, { minMs = 50, scriptsPerTask = 3 } = {}) {
   const onMain = events.filter((event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`));
   if (onMain.length === 0) return [];
   const origin = Math.min(...onMain.map((event) => event.ts));
-  const tasks = onMain.filter((event) => TASK_NAMES.has(event.name) && event.dur / 1000 >= minMs);
+  const long = onMain.filter((event) => TASK_NAMES.has(event.name) && event.dur / 1000 >= minMs);
+  // A task is traced as one task event inside another (the thread's and the scheduler's): the outermost counts.
+  const within = (inner, outer) =>
+    inner !== outer &&
+    inner.pid === outer.pid &&
+    inner.tid === outer.tid &&
+    inner.ts >= outer.ts &&
+    inner.ts + inner.dur <= outer.ts + outer.dur;
+  const tasks = long.filter((task) => !long.some((other) => within(task, other)));
   return tasks
     .map((task) => {
       const inside = onMain.filter(
