@@ -62,20 +62,27 @@ import { ensureChromium } from './ensure-chromium.mjs';
 import { BENCH_SAMPLE_PORTS, pickPort } from './phone-setup.mjs';
 import { benchBuildDir, exportBenchBuild, frameAttributes, homeRows, isBuild, operatorPages } from './bench/build.mjs';
 import { measureBundle } from './bench/bundle.mjs';
+import { measureEarlyTap } from './bench/early-tap.mjs';
 import { measureAdClosed, measureFirstPage, otherSiteBase } from './bench/first-page.mjs';
-import { launch, log, SLOW_CPU_RATE } from './bench/harness.mjs';
+import { launch, log, MODELS, SLOW_CPU_RATE, SLOW_NETWORK } from './bench/harness.mjs';
 import { measureMemory } from './bench/memory.mjs';
 import { profile } from './bench/profile.mjs';
 import { writeReferencePages } from './bench/reference.mjs';
 import { startServers } from './bench/servers.mjs';
-import { measureStart } from './bench/start.mjs';
+import { measureSlowStart, measureStart } from './bench/start.mjs';
 import { formatTable, isPoor } from './bench/stats.mjs';
-import { measureSlowTabSwitch, measureTabSwitch } from './bench/tab-switch.mjs';
+import { measureSlowTabSwitch, measureTabSwitch, measureTabWalk } from './bench/tab-switch.mjs';
+import { trace, TRACE_MEASURES } from './bench/trace.mjs';
 
-export const MEASURES = ['start', 'first', 'tabs', 'memory', 'bundle'];
+export const MEASURES = ['start', 'early', 'first', 'tabs', 'memory', 'bundle'];
+/** `--model`: the process models to run the measures in (see MODELS in tools/bench/harness.mjs). */
+export const MODEL_CHOICES = ['desktop', 'phone', 'both'];
+
+/** The process models of a `--model` choice, in the order they run. */
+export const modelsOf = (choice) => (choice === 'both' ? [...MODELS] : [choice]);
 
 /** The whole run, export included, is stopped after this. */
-const RUN_TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 15 * 60_000);
+const RUN_TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 60 * 60_000);
 const MIN_RUNS = 1;
 const MAX_RUNS = 50;
 
@@ -83,7 +90,7 @@ const MAX_RUNS = 50;
 // Command line
 
 export function parseArgs(argv) {
-  const options = { runs: 7, skipExport: false, only: [...MEASURES], profile: false };
+  const options = { runs: 7, skipExport: false, only: [...MEASURES], profile: false, model: 'both', trace: null };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = () => {
@@ -111,6 +118,16 @@ export function parseArgs(argv) {
         throw new Error(`--only takes some of ${MEASURES.join(',')} (got "${names.join(',')}")`);
       }
       options.only = names;
+    } else if (arg.startsWith('--model')) {
+      const model = value();
+      if (!MODEL_CHOICES.includes(model))
+        throw new Error(`--model takes one of ${MODEL_CHOICES.join('|')} (got "${model}")`);
+      options.model = model;
+    } else if (arg.startsWith('--trace')) {
+      const name = value();
+      if (!TRACE_MEASURES.includes(name))
+        throw new Error(`--trace takes one of ${TRACE_MEASURES.join(',')} (got "${name}")`);
+      options.trace = name;
     } else {
       throw new Error(`unknown option ${arg} (see the top of tools/bench.mjs)`);
     }
@@ -132,6 +149,87 @@ async function readyBuild(port, { skipExport, noAd = false }) {
     log(`Web export ready in ${(ms / 1000).toFixed(1)} s: ${buildDir}`);
   }
   return buildDir;
+}
+
+/** Today's desktop rows of each measure chosen (and the early tap). */
+async function measureDesktop(browser, ctx, options, add) {
+  const { runs, only } = options;
+  if (only.includes('start')) add({ rows: await measureStart(browser, ctx, runs), notes: [] });
+  if (only.includes('early')) add(await measureEarlyTap(browser, ctx, runs));
+  if (only.includes('first')) {
+    add(await measureFirstPage(browser, ctx, runs));
+    add(
+      await measureFirstPage(browser, ctx, runs, {
+        baseUrl: otherSiteBase(ctx.baseUrl),
+        label: 'First result page, app on another site',
+        full: false,
+      }),
+    );
+    add(
+      await measureFirstPage(browser, ctx, runs, {
+        label: `First result page at ${SLOW_CPU_RATE}× CPU`,
+        full: false,
+        cpuRate: SLOW_CPU_RATE,
+      }),
+    );
+    add(
+      await measureFirstPage(browser, ctx, runs, {
+        baseUrl: ctx.noAdBaseUrl,
+        label: 'First result page, no ad',
+        clear: true,
+      }),
+    );
+    add(
+      await measureFirstPage(browser, ctx, runs, {
+        baseUrl: ctx.noAdBaseUrl,
+        label: `First result page, no ad, at ${SLOW_CPU_RATE}× CPU`,
+        full: false,
+        cpuRate: SLOW_CPU_RATE,
+        clear: true,
+      }),
+    );
+    add(await measureAdClosed(browser, ctx, runs));
+  }
+  if (only.includes('tabs')) {
+    for (const measure of [measureTabSwitch, measureSlowTabSwitch]) add(await measure(browser, ctx, runs));
+  }
+  if (only.includes('memory')) add({ rows: await measureMemory(ctx, runs), notes: [] });
+}
+
+/** The rows of the phone model: where users of a slow phone wait. */
+async function measurePhone(browser, ctx, options, add) {
+  const { runs, only } = options;
+  const slow = `${SLOW_CPU_RATE}× CPU`;
+  if (only.includes('start')) add({ rows: await measureSlowStart(browser, ctx, runs), notes: [] });
+  if (only.includes('early')) add(await measureEarlyTap(browser, ctx, runs));
+  if (only.includes('first')) {
+    const common = { full: false, inputDelay: true };
+    add(await measureFirstPage(browser, ctx, runs, { ...common, label: 'Warm tap, first result page' }));
+    add(
+      await measureFirstPage(browser, ctx, runs, {
+        ...common,
+        label: `Warm tap, first result page at ${slow}`,
+        cpuRate: SLOW_CPU_RATE,
+      }),
+    );
+    for (const network of [null, SLOW_NETWORK]) {
+      add(
+        await measureFirstPage(browser, ctx, runs, {
+          ...common,
+          baseUrl: ctx.noAdBaseUrl,
+          label: `First result page, no ad, at ${slow}${network ? ' + slow network' : ''}`,
+          cpuRate: SLOW_CPU_RATE,
+          network,
+          clear: true,
+        }),
+      );
+    }
+  }
+  if (only.includes('tabs')) {
+    add(await measureTabWalk(browser, ctx, runs));
+    add(await measureSlowTabSwitch(browser, ctx, runs, { walks: false }));
+  }
+  if (only.includes('memory')) add({ rows: await measureMemory(ctx, runs), notes: [] });
 }
 
 async function main() {
@@ -169,53 +267,34 @@ async function main() {
       `Chromium: ${chromiumPath}; ${options.runs} runs per measure after one warm-up, app and reference alternating.`,
     );
 
-    const browser = await launch(chromiumPath);
-    cleanups.push(() => browser.close());
     const add = (result) => {
       rows.push(...result.rows);
       notes.push(...result.notes);
     };
-    if (options.only.includes('start')) rows.push(...(await measureStart(browser, ctx, options.runs)));
-    if (firstPage) {
-      add(await measureFirstPage(browser, ctx, options.runs));
-      add(
-        await measureFirstPage(browser, ctx, options.runs, {
-          baseUrl: otherSiteBase(ctx.baseUrl),
-          label: 'First result page, app on another site',
-          full: false,
-        }),
-      );
-      add(
-        await measureFirstPage(browser, ctx, options.runs, {
-          label: `First result page at ${SLOW_CPU_RATE}× CPU`,
-          full: false,
-          cpuRate: SLOW_CPU_RATE,
-        }),
-      );
-      add(
-        await measureFirstPage(browser, ctx, options.runs, {
-          baseUrl: ctx.noAdBaseUrl,
-          label: 'First result page, no ad',
-          clear: true,
-        }),
-      );
-      add(
-        await measureFirstPage(browser, ctx, options.runs, {
-          baseUrl: ctx.noAdBaseUrl,
-          label: `First result page, no ad, at ${SLOW_CPU_RATE}× CPU`,
-          full: false,
-          cpuRate: SLOW_CPU_RATE,
-          clear: true,
-        }),
-      );
-      add(await measureAdClosed(browser, ctx, options.runs));
+    for (const model of modelsOf(options.model)) {
+      const browser = await launch(chromiumPath, model);
+      const closeBrowser = () => browser.close();
+      cleanups.push(closeBrowser);
+      const modelCtx = { ...ctx, model };
+      const before = { rows: rows.length, notes: notes.length };
+      if (model === 'desktop') await measureDesktop(browser, modelCtx, options, add);
+      else await measurePhone(browser, modelCtx, options, add);
+      if (model === 'phone') {
+        for (let i = before.rows; i < rows.length; i += 1)
+          rows[i] = { ...rows[i], measure: `[phone] ${rows[i].measure}` };
+        for (let i = before.notes; i < notes.length; i += 1) notes[i] = `[phone] ${notes[i]}`;
+      }
+      if (options.trace && model === modelsOf(options.model).at(-1))
+        notes.push(await trace(browser, modelCtx, options.trace));
+      cleanups.splice(cleanups.indexOf(closeBrowser), 1);
+      await browser.close();
     }
-    if (options.only.includes('tabs')) {
-      for (const measure of [measureTabSwitch, measureSlowTabSwitch]) add(await measure(browser, ctx, options.runs));
-    }
-    if (options.only.includes('memory')) rows.push(...(await measureMemory(ctx, options.runs)));
     if (options.only.includes('bundle')) add(await measureBundle(ctx));
-    if (options.profile) notes.push(...(await profile(browser, ctx)));
+    if (options.profile) {
+      const browser = await launch(chromiumPath);
+      cleanups.push(() => browser.close());
+      notes.push(...(await profile(browser, ctx)));
+    }
 
     log('');
     for (const line of formatTable(rows)) log(line);

@@ -32,6 +32,48 @@ export const CHROMIUM_ARGS = Object.freeze([
   '--disable-sync',
 ]);
 
+/**
+ * Most Android phones keep a page's frames in the page's own renderer
+ * process (no site isolation): with these switches desktop Chromium does the
+ * same, for the bench's phone model. Origin isolation goes too, or the app's
+ * `Origin-Agent-Cluster: ?1` would still give it a process of its own.
+ */
+export const PHONE_PROCESS_ARGS = Object.freeze([
+  '--disable-site-isolation-trials',
+  '--disable-features=IsolateOrigins,site-per-process,OriginIsolationHeader',
+]);
+
+const FEATURE_SWITCHES = ['--disable-features', '--enable-features'];
+
+/** The features a list of switches names in `--disable-features` (or another feature switch), all of them, in order. */
+export function featureSwitchValues(args, name = '--disable-features') {
+  const prefix = `${name}=`;
+  return args
+    .filter((arg) => arg.startsWith(prefix))
+    .flatMap((arg) => arg.slice(prefix.length).split(','))
+    .map((feature) => feature.trim())
+    .filter(Boolean);
+}
+
+/**
+ * `args` with one switch of each feature list: Chromium reads only the last
+ * `--disable-features` (and `--enable-features`) it is given, so several are
+ * combined into one, at the place of the first, with each feature once.
+ */
+export function mergeFeatureSwitches(args) {
+  const merged = [];
+  const placed = new Set();
+  for (const arg of args) {
+    const name = FEATURE_SWITCHES.find((switchName) => arg.startsWith(`${switchName}=`));
+    if (name === undefined) merged.push(arg);
+    else if (!placed.has(name)) {
+      placed.add(name);
+      merged.push(`${name}=${[...new Set(featureSwitchValues(args, name))].join(',')}`);
+    }
+  }
+  return merged;
+}
+
 /** The phone the app is driven on: 390 x 844, touch, mobile, US English. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
 export const PHONE_CONTEXT_OPTIONS = Object.freeze({

@@ -4,13 +4,19 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { parseArgs } from '../bench.mjs';
+import { readFile } from 'node:fs/promises';
+
+import { modelsOf, parseArgs } from '../bench.mjs';
+import { featureSwitchValues, mergeFeatureSwitches, PHONE_PROCESS_ARGS } from '../phone-setup.mjs';
+import { networkConditions, SLOW_NETWORK } from './harness.mjs';
+import { spanFigures, WALK_SPANS } from './tab-switch.mjs';
+import { longTasksOf } from './trace.mjs';
 import { otherSiteBase } from './first-page.mjs';
 import { profileSummary } from './profile.mjs';
 import settingsTable from '../../config/settings.js';
 import { benchBuildEnv, NO_FILL_AD_UNIT_ID, stripMapComments } from './build.mjs';
 import { kilobytesField, parentPidOf } from './processes.mjs';
-import { framesPage, homePage } from './reference.mjs';
+import { BAR_ICONS, framesPage, homePage } from './reference.mjs';
 import { bytesByPackage, bytesBySource, packageOf, sourceLookup } from './sourcemap.mjs';
 import { formatTable, isPoor, median, ratio, summarize } from './stats.mjs';
 
@@ -171,16 +177,38 @@ describe('command line', () => {
     assert.deepEqual(parseArgs([]), {
       runs: 7,
       skipExport: false,
-      only: ['start', 'first', 'tabs', 'memory', 'bundle'],
+      only: ['start', 'early', 'first', 'tabs', 'memory', 'bundle'],
       profile: false,
+      model: 'both',
+      trace: null,
     });
-    assert.deepEqual(parseArgs(['--runs', '9', '--only=tabs,bundle', '--skip-export', '--profile']), {
-      runs: 9,
-      skipExport: true,
-      only: ['tabs', 'bundle'],
-      profile: true,
-    });
+    assert.deepEqual(
+      parseArgs([
+        '--runs',
+        '9',
+        '--only=tabs,early',
+        '--skip-export',
+        '--profile',
+        '--model',
+        'phone',
+        '--trace=first',
+      ]),
+      {
+        runs: 9,
+        skipExport: true,
+        only: ['tabs', 'early'],
+        profile: true,
+        model: 'phone',
+        trace: 'first',
+      },
+    );
     assert.equal(parseArgs(['--runs=11']).runs, 11);
+  });
+
+  test('a model choice names the process models run, desktop first', () => {
+    assert.deepEqual(modelsOf('both'), ['desktop', 'phone']);
+    assert.deepEqual(modelsOf('phone'), ['phone']);
+    assert.deepEqual(modelsOf('desktop'), ['desktop']);
   });
 
   test('bad options are refused with a reason', () => {
@@ -189,6 +217,9 @@ describe('command line', () => {
       [['--runs', 'many'], /--runs must be/],
       [['--runs'], /needs a value/],
       [['--only', 'start,speed'], /--only takes/],
+      [['--model', 'tablet'], /--model takes one of desktop\|phone\|both/],
+      [['--model'], /needs a value/],
+      [['--trace', 'memory'], /--trace takes one of/],
       [['--fast'], /unknown option --fast/],
     ]) {
       assert.throws(() => parseArgs(argv), reason, argv.join(' '));
@@ -238,6 +269,17 @@ describe('reference pages', () => {
     assert.equal(html.match(/<img /g).length, 1, 'a logo the build lacks is left out');
   });
 
+  test("the static home list's bar has the app's bar icons, and its row opens the address as data", async () => {
+    const source = await readFile(new URL('../../src/catalogue/bar_items.ts', import.meta.url), 'utf8');
+    const appBar = [...source.matchAll(/label: '([^']+)', icon: 'images\/([^']+)'/g)].map((m) => [m[1], m[2]]);
+    assert.deepEqual(BAR_ICONS, appBar, "the reference's bar has the app's icons in the app's order");
+    const images = new Map(BAR_ICONS.map(([, icon]) => [icon, `/assets/assets/images/${icon}`]));
+    const html = homePage([], images, { address: 'http://localhost:1/</script><script>alert(1)</script>' });
+    assert.equal(html.match(/<img /g).length, BAR_ICONS.length);
+    assert.equal(html.match(/<\/script>/g).length, 1, 'an address cannot close the script');
+    assert.doesNotMatch(homePage([], images), /<script>/, 'with no address, no script');
+  });
+
   test('the frames page carries the addresses as data, not markup', () => {
     const html = framesPage(['http://localhost:1/a', 'http://localhost:1/</script><script>alert(1)</script>'], {
       sandbox: 'allow-scripts',
@@ -246,5 +288,101 @@ describe('reference pages', () => {
     assert.equal(html.match(/<\/script>/g).length, 1, 'an address cannot close the script');
     assert.match(html, /"http:\/\/localhost:1\/a"/);
     assert.match(html, /setAttribute\('sandbox', "allow-scripts"\)/);
+  });
+});
+
+describe('phone model', () => {
+  test('feature lists end in one switch each, with every feature once, where the first was', () => {
+    const playwright = '--disable-features=PaintHolding,Translate';
+    for (const [args, expected] of [
+      [
+        [playwright, '--headless', ...PHONE_PROCESS_ARGS],
+        [
+          '--disable-features=PaintHolding,Translate,IsolateOrigins,site-per-process,OriginIsolationHeader',
+          '--headless',
+          '--disable-site-isolation-trials',
+        ],
+      ],
+      [
+        ['--enable-features=A', '--disable-features=B,C', '--enable-features=A,D', '--disable-features=C'],
+        ['--enable-features=A,D', '--disable-features=B,C'],
+      ],
+      [
+        ['--disable-gpu', '--disable-features-x=1'],
+        ['--disable-gpu', '--disable-features-x=1'],
+      ],
+    ]) {
+      assert.deepEqual(mergeFeatureSwitches(args), expected, args.join(' '));
+    }
+  });
+
+  test('the features off are read from every switch of a command line', () => {
+    assert.deepEqual(
+      featureSwitchValues(['--disable-features=A, B', '--x', '--disable-features=C', '--enable-features=D']),
+      ['A', 'B', 'C'],
+    );
+    assert.deepEqual(featureSwitchValues(['--enable-features=D'], '--enable-features'), ['D']);
+    assert.deepEqual(featureSwitchValues(['--disable-features=']), []);
+  });
+
+  test('the slow mobile network in the bytes per second CDP takes', () => {
+    assert.deepEqual(networkConditions(SLOW_NETWORK), {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 93_750,
+    });
+  });
+});
+
+describe('tab walk', () => {
+  // switches[i]: the switch to tab index i; the walk starts on index 0.
+  const walk = [null, ...Array.from({ length: 26 }, (_, i) => ({ ms: 100 + i, longTask: i === 3 ? 90 : 0 }))];
+
+  test('tabs 2–6 and 22–26 counted from 1 are the switches to indices 1–5 and 21–25', () => {
+    assert.deepEqual(spanFigures(walk, WALK_SPANS[0], 'ms'), { median: 102, worst: 104 });
+    assert.deepEqual(spanFigures(walk, WALK_SPANS[1], 'ms'), { median: 122, worst: 124 });
+    assert.deepEqual(spanFigures(walk, WALK_SPANS[0], 'longTask'), { median: 0, worst: 90 });
+  });
+
+  test('a walk cut short gives what it has, and nothing for a span it never reached', () => {
+    assert.deepEqual(spanFigures(walk.slice(0, 4), WALK_SPANS[0], 'ms'), { median: 101, worst: 102 });
+    assert.deepEqual(spanFigures(walk.slice(0, 4), WALK_SPANS[1], 'ms'), { median: null, worst: null });
+  });
+});
+
+describe('traces', () => {
+  const main = { pid: 1, tid: 10 };
+  const other = { pid: 1, tid: 11 };
+  const x = (thread, name, ts, durMs, data) => ({ ph: 'X', ...thread, name, ts, dur: durMs * 1000, args: { data } });
+  const events = [
+    { ph: 'M', name: 'thread_name', ...main, args: { name: 'CrRendererMain' } },
+    { ph: 'M', name: 'thread_name', ...other, args: { name: 'Compositor' } },
+    x(main, 'RunTask', 1_000_000, 30),
+    x(main, 'RunTask', 2_000_000, 120),
+    x(main, 'EvaluateScript', 2_001_000, 100, {
+      url: 'http://localhost:1/_expo/static/js/web/entry.js',
+      lineNumber: 1,
+    }),
+    x(main, 'FunctionCall', 2_101_000, 15, { url: 'http://localhost:1/x.js', lineNumber: 7, functionName: 'render' }),
+    x(main, 'FunctionCall', 2_200_000, 40, { url: 'http://localhost:1/later.js', functionName: 'outside' }),
+    x(other, 'RunTask', 1_500_000, 400),
+  ];
+
+  test('the long tasks of the renderer main thread, with the scripts inside each, longest first', () => {
+    assert.deepEqual(longTasksOf(events), [
+      {
+        at: 1000,
+        ms: 120,
+        scripts: [
+          { what: 'EvaluateScript /_expo/static/js/web/entry.js:1', ms: 100 },
+          { what: 'FunctionCall /x.js:7 render', ms: 15 },
+        ],
+      },
+    ]);
+  });
+
+  test('a trace with no renderer main thread has no long tasks', () => {
+    assert.deepEqual(longTasksOf(events.filter((event) => event.tid !== main.tid)), []);
   });
 });

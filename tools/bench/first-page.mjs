@@ -14,6 +14,7 @@ import {
   cpuThrottle,
   describeMedian,
   frameLoad,
+  framesInOwnProcess,
   LIMITS,
   newPage,
   pick,
@@ -49,10 +50,18 @@ export async function measureFirstPage(
   browser,
   ctx,
   runs,
-  { baseUrl = ctx.baseUrl, label = 'First result page', full = true, cpuRate = 1, clear = false } = {},
+  {
+    baseUrl = ctx.baseUrl,
+    label = 'First result page',
+    full = true,
+    cpuRate = 1,
+    clear = false,
+    network = null,
+    inputDelay = false,
+  } = {},
 ) {
   const address = ctx.pages[0].address;
-  const details = { gets: [], heads: [], requestStart: [] };
+  const details = { gets: [], heads: [], requestStart: [], ownProcess: [] };
   // Both sides: the touch to the frame that shows the page loaded (no loading layer), and to the frame's load event.
   // With a CPU slow-down, only the tap and what follows it are slowed: the page got ready at full speed.
   const measureTap = async (page, target) => {
@@ -68,10 +77,10 @@ export async function measureFirstPage(
       await slow?.(1);
     }
     const loadedAt = watch.loads.find((load) => load.src === address && load.at >= watch.tapAt)?.at ?? Number.NaN;
-    return { shown: watch.shown.ms, load: loadedAt - watch.tapAt, tapAt: watch.tapAt };
+    return { shown: watch.shown.ms, load: loadedAt - watch.tapAt, tapAt: watch.tapAt, inputDelay: watch.inputDelay };
   };
   const app = async () => {
-    const { context, page, errors } = await newPage(browser);
+    const { context, page, errors } = await newPage(browser, { network });
     try {
       const requests = { GET: 0, HEAD: 0 };
       page.on('request', (request) => {
@@ -87,6 +96,7 @@ export async function measureFirstPage(
         address,
       );
       await wait(200);
+      details.ownProcess.push(await framesInOwnProcess(browser));
       details.gets.push(requests.GET);
       details.heads.push(requests.HEAD);
       details.requestStart.push(startedAt === null ? null : startedAt - result.tapAt);
@@ -97,7 +107,7 @@ export async function measureFirstPage(
     }
   };
   const reference = async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser, { network });
     try {
       await page.goto(`${baseUrl}${FRAMES_PATH}?n=0`, { waitUntil: 'load' });
       return await measureTap(page, page.getByRole('button', { name: 'Open', exact: true }));
@@ -114,7 +124,20 @@ export async function measureFirstPage(
     pick(samples.reference, 'shown'),
     full ? { ratio: LIMITS.firstPageRatio } : null,
   );
-  if (!full) return { rows: [shown], notes: [] };
+  const delays = inputDelay
+    ? [
+        summarize(
+          `${label} (the touch's wait for the main thread)`,
+          'ms',
+          pick(samples.app, 'inputDelay'),
+          pick(samples.reference, 'inputDelay'),
+        ),
+      ]
+    : [];
+  const where =
+    `${label.toLowerCase()}: ${describeMedian(details.ownProcess.slice(warmup), 'count')} frame(s) of the app's page ` +
+    'in a process of their own (median, with the page shown)';
+  if (!full) return { rows: [shown, ...delays], notes: [where] };
   return {
     rows: [
       shown,
@@ -124,8 +147,10 @@ export async function measureFirstPage(
         pick(samples.app, 'load'),
         pick(samples.reference, 'load'),
       ),
+      ...delays,
     ],
     notes: [
+      where,
       `${label.toLowerCase()}: ${describeMedian(details.gets.slice(warmup), 'count')} GET and ` +
         `${describeMedian(details.heads.slice(warmup), 'count')} HEAD request(s) for its address per open; ` +
         `the frame's request starts ${describeMedian(details.requestStart.slice(warmup), 'ms')} after the tap`,

@@ -5,7 +5,13 @@ import { readFile } from 'node:fs/promises';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, PHONE_CONTEXT_OPTIONS } from '../phone-setup.mjs';
+import {
+  CHROMIUM_ARGS,
+  featureSwitchValues,
+  mergeFeatureSwitches,
+  PHONE_CONTEXT_OPTIONS,
+  PHONE_PROCESS_ARGS,
+} from '../phone-setup.mjs';
 import { homeRows } from './build.mjs';
 import { installProbe, REPORT_PREFIX } from './probe.mjs';
 import { collectReports } from './reports.mjs';
@@ -20,6 +26,34 @@ export const STEP_TIMEOUT_MS = 15_000;
 /** Chromium's CPU slow-down (Emulation.setCPUThrottlingRate) for the measures taken on a slow phone's terms. */
 export const SLOW_CPU_RATE = 4;
 
+/**
+ * A slow mobile network: each request 150 ms late, 1.6 Mbit/s down and
+ * 750 kbit/s up (the bits of a Mbit and a kbit counted in thousands).
+ */
+export const SLOW_NETWORK = Object.freeze({
+  latencyMs: 150,
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+});
+
+/** The parameters of CDP's Network.emulateNetworkConditions for `network` (its throughputs are in bytes per second). */
+export function networkConditions({ latencyMs, downloadBitsPerSecond, uploadBitsPerSecond }) {
+  return {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: downloadBitsPerSecond / 8,
+    uploadThroughput: uploadBitsPerSecond / 8,
+  };
+}
+
+/**
+ * The process models the bench runs Chromium in: desktop (site isolation,
+ * as desktop Chromium and the e2e suite run: the app and other-site frames
+ * each in a process of their own) and phone (frames in their page's process,
+ * as most Android phones run them).
+ */
+export const MODELS = Object.freeze(['desktop', 'phone']);
+
 /** The goals: start and first page against their references, JS at start. */
 export const LIMITS = { startRatio: 1.2, firstPageRatio: 1.5, startJsGzip: 150 * 1024 };
 
@@ -33,8 +67,8 @@ const PROBE_OPTIONS = {
   rowSelector: '[data-testid="home-row"]',
   rowCount: HOME_ROW_COUNT,
   rootId: 'root',
-  // A page's loading layer, or the copy of it in the cover a row tap puts up.
-  layerSelector: `[data-testid="${pageMarks.loadingLayerTestId}"], [${pageMarks.coverLoadingLayerAttribute}]`,
+  // A page's loading layer.
+  layerSelector: `[data-testid="${pageMarks.loadingLayerTestId}"]`,
   adSelector: AD_LAYER_SELECTOR,
   maxFrames: 600,
   watchMs: 30_000,
@@ -44,25 +78,128 @@ const PROBE_OPTIONS = {
 export const log = (line = '') => process.stdout.write(`${line}\n`);
 export const wait = (ms) => new Promise((resolveWait) => setTimeout(resolveWait, ms));
 
-export function launch(chromiumPath) {
-  return chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_ARGS] });
+/** The command line of `browser`'s own process, or of its first process of `type`, from /proc (Linux). */
+export async function processSwitches(browser, type = 'browser') {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    const info = processInfo.find((process) => process.type === type);
+    if (!info) return null;
+    const text = await readFile(`/proc/${info.id}/cmdline`, 'utf8').catch(() => null);
+    return text === null ? null : text.split('\0').filter(Boolean);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/**
+ * Playwright's own `--disable-features` switch (it passes one before ours,
+ * and Chromium reads only the last), as it launches Chromium here; null when
+ * it passes none.
+ */
+let playwrightFeatureSwitch;
+async function defaultFeatureSwitch(chromiumPath) {
+  if (playwrightFeatureSwitch === undefined) {
+    const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_ARGS] });
+    try {
+      const switches = (await processSwitches(browser)) ?? [];
+      playwrightFeatureSwitch = switches.find((arg) => arg.startsWith('--disable-features=')) ?? null;
+    } finally {
+      await browser.close();
+    }
+  }
+  return playwrightFeatureSwitch;
+}
+
+/** The features the phone model must have off in every process. */
+const PHONE_OFF_FEATURES = featureSwitchValues(PHONE_PROCESS_ARGS);
+
+/**
+ * Chromium in the process `model` (see MODELS). The phone model's
+ * `--disable-features` takes Playwright's list and ours in one switch, with
+ * Playwright's own left out; a child process's command line (which carries
+ * the features in force) is checked for both.
+ */
+export async function launch(chromiumPath, model = 'desktop') {
+  if (!MODELS.includes(model)) throw new Error(`unknown process model ${model}`);
+  if (model === 'desktop') {
+    return chromium.launch({ executablePath: chromiumPath, headless: true, args: [...CHROMIUM_ARGS] });
+  }
+  const own = await defaultFeatureSwitch(chromiumPath);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: mergeFeatureSwitches([...(own ? [own] : []), ...CHROMIUM_ARGS, ...PHONE_PROCESS_ARGS]),
+    ignoreDefaultArgs: own ? [own] : [],
+  });
+  const inForce = featureSwitchValues((await processSwitches(browser, 'network.mojom.NetworkService')) ?? []);
+  const wanted = [...PHONE_OFF_FEATURES, ...featureSwitchValues(own ? [own] : [])];
+  const missing = wanted.filter((feature) => !inForce.includes(feature));
+  if (inForce.length > 0 && missing.length > 0) {
+    await browser.close();
+    throw new Error(`the phone model's Chromium runs with ${missing.join(', ')} still on`);
+  }
+  return browser;
+}
+
+/** Sets the page's network to `network` (see SLOW_NETWORK) through `cdp`, a session of the page or of a frame. */
+export async function throttleNetwork(cdp, network) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', networkConditions(network));
 }
 
 /** The probe's reports of each page made by newPage. */
 const REPORTS = new WeakMap();
 export const reportsOf = (page) => REPORTS.get(page);
 
-/** A page in a fresh context of the phone, with the probe in it; its uncaught errors are collected. */
-export async function newPage(browser) {
+/**
+ * A page in a fresh context of the phone, with the probe in it; its uncaught
+ * errors are collected. Before anything is loaded in it: `cpuRate` slows its
+ * CPU, `network` its network (SLOW_NETWORK; frames of the page in a process
+ * of their own get it too, from the moment they are seen), and `armOnStart`
+ * ({ src, loaded, clear }) arms the probe's watch in every document.
+ */
+export async function newPage(browser, { cpuRate = 1, network = null, armOnStart = null } = {}) {
   const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(STEP_TIMEOUT_MS);
-  await context.addInitScript(installProbe, PROBE_OPTIONS);
+  await context.addInitScript(installProbe, { ...PROBE_OPTIONS, armOnStart });
   const page = await context.newPage();
   REPORTS.set(page, collectReports(page));
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error?.message ?? error)));
+  if (cpuRate !== 1 || network) {
+    const cdp = await context.newCDPSession(page);
+    if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (network) {
+      await throttleNetwork(cdp, network);
+      page.on('framenavigated', (frame) => void throttleFrame(context, frame, network));
+    }
+  }
   return { context, page, errors };
+}
+
+/** Frames already throttled, each once. */
+const THROTTLED_FRAMES = new WeakSet();
+
+/** Throttles a frame's own target, when it has one (a frame in the page's process shares the page's). */
+async function throttleFrame(context, frame, network) {
+  if (frame === frame.page().mainFrame() || THROTTLED_FRAMES.has(frame)) return;
+  const cdp = await context.newCDPSession(frame).catch(() => null);
+  if (!cdp) return;
+  THROTTLED_FRAMES.add(frame);
+  await throttleNetwork(cdp, network).catch(() => {});
+}
+
+/** How many of the browser's frames have a target (a renderer process) of their own, apart from their page's. */
+export async function framesInOwnProcess(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    return targetInfos.filter((target) => target.type === 'iframe').length;
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
 }
 
 /**

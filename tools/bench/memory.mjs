@@ -27,7 +27,7 @@ async function memorySnapshot(page) {
 export async function measureMemory(ctx, runs) {
   const settle = () => wait(500);
   const inFreshBrowser = async (body) => {
-    const browser = await launch(ctx.chromiumPath);
+    const browser = await launch(ctx.chromiumPath, ctx.model);
     try {
       const { page, errors } = await newPage(browser);
       const result = await body(page);

@@ -38,6 +38,8 @@ export function installProbe(options) {
      * (the app is interactive from then on); null on a page without scripts.
      */
     hydratedAt: null,
+    /** The frame callback, once the rows were painted, in which every picture of the page was loaded too. */
+    picturesAt: null,
     /** The running or finished switch measurement (see arm). */
     watch: null,
     /** { start, duration } of every long task (50 ms or more) of the page's main thread. */
@@ -54,10 +56,14 @@ export function installProbe(options) {
   // A touch's clock starts at the first event the page gets for it: its
   // pointerdown, which comes before its touchstart, and before any handler of
   // the page's own (this listener is the window's, in the capture phase), so
-  // that work a page does at pointerdown counts.
+  // that work a page does at pointerdown counts. It starts at the event's
+  // own timeStamp (when the input was made, on this page's clock), not when
+  // this listener runs: a touch that waits for a busy main thread counts too.
   const touched = (event) => {
     if (event.type === 'pointerdown' && (!event.isPrimary || event.pointerType !== 'touch')) return;
-    if (state.watch && state.watch.tapAt === null) startWatch(state.watch, performance.now());
+    if (!state.watch || state.watch.tapAt !== null) return;
+    state.watch.inputDelay = performance.now() - event.timeStamp;
+    startWatch(state.watch, event.timeStamp);
   };
   addEventListener('pointerdown', touched, { capture: true, passive: true });
   addEventListener('touchstart', touched, { capture: true, passive: true });
@@ -92,10 +98,30 @@ export function installProbe(options) {
         if (logosLoaded(rows)) state.paintedAt = now;
       }
     }
-    const done = state.paintedAt !== null && (state.hydratedAt !== null || document.scripts.length === 0);
+    if (state.paintedAt !== null && state.picturesAt === null && picturesLoaded()) state.picturesAt = now;
+    if (state.paintedAt !== null && !paintedReported) {
+      // Told at once, for a tap as soon as the rows are painted: where the first row is.
+      paintedReported = true;
+      const box = document.querySelector(rowSelector).getBoundingClientRect();
+      report('painted', { paintedAt: state.paintedAt, x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    }
+    const done =
+      state.paintedAt !== null &&
+      state.picturesAt !== null &&
+      (state.hydratedAt !== null || document.scripts.length === 0);
     if (!done && now < watchMs) requestAnimationFrame(rowsWatch);
-    else report('rows', { paintedAt: state.paintedAt, hydratedAt: state.hydratedAt, rowsAt: state.rowsAt });
+    else {
+      report('rows', {
+        paintedAt: state.paintedAt,
+        hydratedAt: state.hydratedAt,
+        rowsAt: state.rowsAt,
+        picturesAt: state.picturesAt,
+      });
+    }
   };
+  let paintedReported = false;
+  // Every picture of the page (the home rows' logos and the bar's icons alike) loaded.
+  const picturesLoaded = () => [...document.images].every((img) => img.complete && img.naturalWidth > 0);
   requestAnimationFrame(rowsWatch);
 
   // Where the frame with address `src` is: shown (in place across the
@@ -188,8 +214,12 @@ export function installProbe(options) {
       frames: 0,
       firstVisible: null,
       shown: null,
+      /** How long the touch's first event waited for the main thread (its handling less its timeStamp). */
+      inputDelay: null,
       gaveUp: false,
     };
   };
   state.place = placeOf;
+  // A measurement armed from the page's start, for a tap made before anything could arm it.
+  if (options.armOnStart) state.arm(options.armOnStart.src, options.armOnStart);
 }

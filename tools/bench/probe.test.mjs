@@ -1,6 +1,8 @@
-// The probe in a real page: a touch's clock must start before any work the
-// page does for that touch, or a page that moves its work to the touch's
-// first event (pointerdown comes before touchstart) would be timed short;
+// The probe in a real page: a touch's clock must start when the touch was
+// made (its event's timeStamp), or a touch that waited for a busy main
+// thread would be timed short; before any work the page does for that
+// touch, or a page that moves its work to the touch's first event
+// (pointerdown comes before touchstart) would be timed short;
 // and a frame counts as showing only what it paints, or work done in a task
 // after a frame (a tap's click comes so) would be timed at that frame.
 import assert from 'node:assert/strict';
@@ -112,8 +114,12 @@ describe('the probe’s clock', { skip: executablePath === null && 'no Chromium 
     await browser?.close();
   });
 
-  /** The watch of a tap on the page `body`: the frame of about:blank shown (with `armed`, the watch's options). */
-  async function watchTap(body, armed = {}) {
+  /**
+   * The watch of a tap on the page `body`: the frame of about:blank shown
+   * (with `armed`, the watch's options); with `busyBeforeMs`, the tap is made
+   * by the touch screen while the page's main thread is busy that long.
+   */
+  async function watchTap(body, armed = {}, { busyBeforeMs = 0 } = {}) {
     const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS });
     try {
       await context.addInitScript(installProbe, PROBE_OPTIONS);
@@ -123,7 +129,20 @@ describe('the probe’s clock', { skip: executablePath === null && 'no Chromium 
       await page.route(PAGE_URL, (route) => route.fulfill({ contentType: 'text/html', body }));
       await page.goto(PAGE_URL);
       await page.evaluate((options) => window.__bench.arm('about:blank', options), armed);
-      await page.locator('#open').tap();
+      if (busyBeforeMs > 0) {
+        const box = await page.locator('#open').boundingBox();
+        await page.evaluate((ms) => {
+          setTimeout(() => {
+            const until = performance.now() + ms;
+            while (performance.now() < until) {}
+          }, 0);
+        }, busyBeforeMs);
+        // The busy task has started: the touch waits for it.
+        await new Promise((resolveWait) => setTimeout(resolveWait, 50));
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      } else {
+        await page.locator('#open').tap();
+      }
       const { watch } = await reports.next('watch', 10_000);
       assert.ok(watch.shown, 'the frame was never shown');
       return watch;
@@ -138,6 +157,13 @@ describe('the probe’s clock', { skip: executablePath === null && 'no Chromium 
       assert.ok(shown.ms >= 40, `timed ${shown.ms} ms, less than the 40 ms the page spent`);
     });
   }
+
+  it("starts at the touch event's own time, so a touch that waits for a busy main thread counts", async () => {
+    const { shown, inputDelay } = await watchTap(pageWith('touchstart', 0), {}, { busyBeforeMs: 400 });
+    // The touch came some 50 ms into the 400 ms task: it waited about 350 ms.
+    assert.ok(inputDelay >= 250, `the touch waited ${inputDelay} ms, not the rest of the busy task`);
+    assert.ok(shown.ms >= inputDelay, `timed ${shown.ms} ms, less than the touch's own wait of ${inputDelay} ms`);
+  });
 
   it('times a change made in a task after a frame at the frame that paints it, not at that earlier one', async () => {
     const { shown } = await watchTap(pageWithWorkAfterTheFrame(40));

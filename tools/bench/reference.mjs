@@ -39,8 +39,22 @@ export async function exportedImages(buildDir) {
   return byName;
 }
 
-/** The home list with `rows` ({ name, logo: "images/x.png" }), as a static page. */
-export function homePage(rows, images) {
+/** The pictures of the home screen's bottom bar, by label (config/catalogue's bar, as exported). */
+export const BAR_ICONS = Object.freeze([
+  ['Home', 'home.png'],
+  ['Lucky', 'luckynumber.png'],
+  ['Predict', 'prediction.png'],
+  ['Statistic', 'statisticnew.png'],
+  ['Date', 'calendar.png'],
+]);
+
+/**
+ * The home list with `rows` ({ name, logo: "images/x.png" }) and the bar's
+ * icons, as a static page. With `?open=1` and an `address`, a touch on a row
+ * (touchstart) puts a frame of that address over the whole page, made as
+ * bare as it gets (with the app's `sandbox` and `allow`).
+ */
+export function homePage(rows, images, { address = null, sandbox = '', allow = '' } = {}) {
   const items = rows
     .map((row, i) => {
       const logo = images.get(row.logo.replace(/^images\//, ''));
@@ -49,9 +63,33 @@ export function homePage(rows, images) {
       return `${divider}<div class="row" role="button" data-testid="home-row"><div class="logo">${img}</div><div class="name">${escapeHtml(row.name)}</div></div>`;
     })
     .join('\n');
-  const bar = ['Home', 'Lucky', 'Predict', 'Statistic', 'Date']
-    .map((label) => `<div class="item">${label}</div>`)
-    .join('');
+  const bar = BAR_ICONS.map(([label, icon]) => {
+    const src = images.get(icon);
+    const img = src ? `<img src="${escapeHtml(src)}" alt="" width="24" height="24">` : '';
+    return `<div class="item">${img}<span>${label}</span></div>`;
+  }).join('');
+  const opener =
+    address === null
+      ? ''
+      : `<script>
+(function () {
+  if (new URLSearchParams(location.search).get('open') !== '1') return;
+  var rows = document.querySelectorAll('[data-testid="home-row"]');
+  for (var i = 0; i < rows.length; i++) {
+    rows[i].addEventListener('touchstart', function () {
+      if (document.querySelector('iframe')) return;
+      var frame = document.createElement('iframe');
+      frame.src = ${JSON.stringify(address).replace(/</g, '\\u003c')};
+      frame.title = 'Result page';
+      frame.setAttribute('sandbox', ${JSON.stringify(sandbox)});
+      frame.setAttribute('allow', ${JSON.stringify(allow)});
+      frame.referrerPolicy = 'strict-origin-when-cross-origin';
+      frame.className = 'page';
+      document.body.appendChild(frame);
+    }, { passive: true });
+  }
+})();
+</script>`;
   return `<!DOCTYPE html>
 <html lang="en-US">
 <head>
@@ -70,7 +108,9 @@ export function homePage(rows, images) {
   .name { flex: 1; margin-left: 16px; font-size: 18px; font-weight: 700; text-align: center; color: rgba(0,0,0,0.87); white-space: pre-wrap; }
   .divider { height: 1px; margin: 0 8px; background: #BDBDBD; }
   .bar { display: flex; background: #FAFAFA; box-shadow: 0 -3px 6px rgba(0,0,0,0.2); }
-  .item { flex: 1; min-height: 56px; display: flex; align-items: center; justify-content: center; font-size: 14px; color: rgba(0,0,0,0.45); }
+  .item { flex: 1; min-height: 56px; display: flex; flex-direction: column; align-items: center; justify-content: center; font-size: 14px; color: rgba(0,0,0,0.45); }
+  .item img { display: block; width: 24px; height: 24px; }
+  .page { position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; border: none; z-index: 10; background: #fff; }
 </style>
 </head>
 <body>
@@ -81,6 +121,7 @@ ${items}
 </div>
 </div>
 <div class="bar">${bar}</div>
+${opener}
 </body>
 </html>
 `;
@@ -187,6 +228,6 @@ export async function writeReferencePages(buildDir, { homeRows, addresses, sandb
   const dir = join(buildDir, REFERENCE_DIR);
   await mkdir(dir, { recursive: true });
   const images = await exportedImages(buildDir);
-  await writeFile(join(dir, 'home.html'), homePage(homeRows, images));
+  await writeFile(join(dir, 'home.html'), homePage(homeRows, images, { address: addresses[0], sandbox, allow }));
   await writeFile(join(dir, 'frames.html'), framesPage(addresses, { sandbox, allow }));
 }

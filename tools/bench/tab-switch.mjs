@@ -18,7 +18,7 @@ import {
   watched,
 } from './harness.mjs';
 import { FRAMES_PATH } from './reference.mjs';
-import { summarize } from './stats.mjs';
+import { median, summarize } from './stats.mjs';
 
 export async function measureTabSwitch(browser, ctx, runs) {
   const [first, second] = ctx.pages;
@@ -111,8 +111,8 @@ function longestTask(page, from, to) {
  * One measured switch: the touch on `tab` to the first frame with the frame
  * of `target` in place, and the longest task in between.
  */
-async function timedSwitch(page, tab, target) {
-  await page.evaluate((src) => window.__bench.arm(src), target);
+async function timedSwitch(page, tab, target, armed = {}) {
+  await page.evaluate(([src, options]) => window.__bench.arm(src, options), [target, armed]);
   await tab.tap();
   const watch = await watched(page, target);
   // Long tasks are reported a moment after they end.
@@ -146,7 +146,7 @@ export async function visitTabs(page, pages) {
  * Against the bare page of frames, slowed alike, whose tab makes its frame
  * when first tapped.
  */
-export async function measureSlowTabSwitch(browser, ctx, runs) {
+export async function measureSlowTabSwitch(browser, ctx, runs, { walks: withWalks = true } = {}) {
   const pages = ctx.pages;
   const [first, second] = pages;
   const last = pages[pages.length - 1];
@@ -201,7 +201,7 @@ export async function measureSlowTabSwitch(browser, ctx, runs) {
       await context.close();
     }
   };
-  const walks = await alternate(runs, appWalk, referenceWalk, 'slow switch to a new tab');
+  const walks = withWalks ? await alternate(runs, appWalk, referenceWalk, 'slow switch to a new tab') : null;
 
   // To a visited tab.
   const app = await newPage(browser);
@@ -251,8 +251,12 @@ export async function measureSlowTabSwitch(browser, ctx, runs) {
   const at = `at ${SLOW_CPU_RATE}× CPU`;
   return {
     rows: [
-      ...rowsOf(`Tab switch ${at} to a new tab, 1 tab visited`, walks, 'early'),
-      ...rowsOf(`Tab switch ${at} to a new tab, ${pages.length - 1} tabs visited`, walks, 'late'),
+      ...(walks
+        ? [
+            ...rowsOf(`Tab switch ${at} to a new tab, 1 tab visited`, walks, 'early'),
+            ...rowsOf(`Tab switch ${at} to a new tab, ${pages.length - 1} tabs visited`, walks, 'late'),
+          ]
+        : []),
       ...rowsOf(`Tab switch ${at} to a visited tab, 2 tabs visited`, revisits.two),
       ...rowsOf(`Tab switch ${at} to a visited tab, ${pages.length} tabs visited`, revisits.all),
     ],
@@ -261,4 +265,123 @@ export async function measureSlowTabSwitch(browser, ctx, runs) {
         'others; between the first two tabs with two and with every tab visited; a longest task of 0 is none of 50 ms or more',
     ],
   };
+}
+
+/** The switches of a walk whose figures are compared: to tabs 2–6 and to tabs 22–26 (counted from 1). */
+export const WALK_SPANS = Object.freeze([
+  { label: 'tabs 2–6', from: 1, to: 6 },
+  { label: 'tabs 22–26', from: 21, to: 26 },
+]);
+
+/**
+ * The median over the switches of a walk (`switches[i]` the switch to tab
+ * index i; index 0, where the walk starts, has none) to the tabs of `span`,
+ * of `key`; and the worst of them.
+ */
+export function spanFigures(switches, span, key) {
+  const values = switches
+    .slice(span.from, span.to)
+    .filter(Boolean)
+    .map((entry) => entry[key]);
+  return { median: median(values), worst: values.length === 0 ? null : Math.max(...values) };
+}
+
+/**
+ * A walk through every tab at SLOW_CPU_RATE× CPU, each switch to a tab not
+ * visited before, from the touch to the first frame in which its page is
+ * loaded (its frame's load event after the touch, no loading layer over it)
+ * and shown, with the longest task in each switch; the figures of the
+ * switches to tabs 2–6 and to tabs 22–26, so that a switch whose work grows
+ * with the pages kept shows as a growth from the one to the other. Against the
+ * bare page of frames, whose tab makes its frame when first tapped.
+ */
+export async function measureTabWalk(browser, ctx, runs) {
+  const pages = ctx.pages;
+  const slowly = async (slow, body) => {
+    await slow(SLOW_CPU_RATE);
+    try {
+      return await body();
+    } finally {
+      await slow(1);
+    }
+  };
+  const appWalk = async () => {
+    const { context, page, errors } = await newPage(browser);
+    try {
+      await openResultsScreen(page, ctx.baseUrl, pages[0].address);
+      const slow = await cpuThrottle(page);
+      const switches = [null];
+      for (const to of pages.slice(1)) {
+        await wait(AD_READY_MS);
+        const tab = page.getByRole('tab', { name: to.label, exact: true });
+        await tab.scrollIntoViewIfNeeded();
+        switches.push(await slowly(slow, () => timedSwitch(page, tab, to.address, { loaded: true })));
+        await closeAd(page);
+      }
+      ctx.pageErrors.push(...errors);
+      return switches;
+    } finally {
+      await context.close();
+    }
+  };
+  const referenceWalk = async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await page.goto(`${ctx.baseUrl}${FRAMES_PATH}?n=1`, { waitUntil: 'load' });
+      const slow = await cpuThrottle(page);
+      const switches = [null];
+      for (let i = 1; i < pages.length; i += 1) {
+        await wait(100);
+        const tab = page.getByRole('tab', { name: `Tab ${i}`, exact: true });
+        await tab.scrollIntoViewIfNeeded();
+        switches.push(await slowly(slow, () => timedSwitch(page, tab, pages[i].address, { loaded: true })));
+      }
+      return switches;
+    } finally {
+      await context.close();
+    }
+  };
+  const walks = await alternate(runs, appWalk, referenceWalk, 'tab walk');
+  const at = `at ${SLOW_CPU_RATE}× CPU`;
+  const rows = [];
+  const notes = [];
+  for (const span of WALK_SPANS) {
+    const figure = (side, key, part) => walks[side].map((walk) => spanFigures(walk, span, key)[part]);
+    rows.push(
+      summarize(
+        `Tab switch ${at}, first visit, ${span.label} (loaded and shown)`,
+        'ms',
+        figure('app', 'ms', 'median'),
+        figure('reference', 'ms', 'median'),
+      ),
+      summarize(
+        `Tab switch ${at}, first visit, ${span.label} (longest task, median of the switches)`,
+        'ms',
+        figure('app', 'longTask', 'median'),
+        figure('reference', 'longTask', 'median'),
+      ),
+      summarize(
+        `Tab switch ${at}, first visit, ${span.label} (longest task, worst switch)`,
+        'ms',
+        figure('app', 'longTask', 'worst'),
+        figure('reference', 'longTask', 'worst'),
+      ),
+    );
+  }
+  const growth = (side) => {
+    const [early, late] = WALK_SPANS.map((span) =>
+      median(walks[side].map((walk) => spanFigures(walk, span, 'ms').median)),
+    );
+    return early && late ? `${(late / early).toFixed(2)}×` : 'n/a';
+  };
+  const switchesWithTask = (side) => {
+    const all = walks[side].flatMap((walk) => walk.filter(Boolean));
+    return `${all.filter((entry) => entry.longTask > 0).length} of ${all.length}`;
+  };
+  notes.push(
+    `tab walk (${at}): from ${WALK_SPANS[0].label} to ${WALK_SPANS[1].label} the switch grows ${growth('app')} (app), ` +
+      `${growth('reference')} (reference); switches with a long task (50 ms or more): ${switchesWithTask('app')} (app), ` +
+      `${switchesWithTask('reference')} (reference)`,
+  );
+  return { rows, notes };
 }
