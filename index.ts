@@ -3,10 +3,10 @@ import { runInTasks } from './src/web_start/in_tasks';
 // The app's modules read the settings as they load, so the settings are
 // checked before any of them: a bad value shows its message on screen.
 //
-// On the web the start is evaluated in three tasks (web_start/in_tasks.ts),
-// so that a touch that comes meanwhile waits for one of them only: the
-// settings with the framework (React, react-native-web, Expo's root), then
-// the app's modules, then the start itself.
+// On the web each step is evaluated in a task of its own, after one for
+// React's DOM renderer (web_start/in_tasks.ts), so that a touch that comes
+// meanwhile waits for one of them only: the settings with the framework
+// (react-native-web, Expo's root), then the app's modules, then the start.
 let problem: string | undefined;
 let main: (() => Promise<void>) | undefined;
 runInTasks([
