@@ -21,7 +21,7 @@ afterEach(() => {
 
 describe('startRoot', () => {
   it('attaches the app and stops the keeping of taps on a start that is under way', () => {
-    const taps: EarlyTaps = { live: true, target: null, failed: false };
+    const taps: EarlyTaps = { live: true, target: null, failed: false, continues: false };
     globals[EARLY_TAP_GLOBAL] = taps;
     startRoot(App);
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
@@ -29,7 +29,7 @@ describe('startRoot', () => {
   });
 
   it('leaves the page to the failure message once the start script has given the start up for good', () => {
-    globals[EARLY_TAP_GLOBAL] = { live: false, target: null, failed: true } satisfies EarlyTaps;
+    globals[EARLY_TAP_GLOBAL] = { live: false, target: null, failed: true, continues: false } satisfies EarlyTaps;
     startRoot(App);
     expect(registerRootComponent).not.toHaveBeenCalled();
     expect(globalThis.debugLogLines).toContain(

@@ -177,7 +177,7 @@ describe('the start script', () => {
   describe('the early tap', () => {
     it('keeps the first tap on something that takes taps, not a later one', () => {
       const page = startPage([false]);
-      expect({ ...page.taps() }).toEqual({ live: true, target: null, failed: false });
+      expect({ ...page.taps() }).toEqual({ live: true, target: null, failed: false, continues: false });
       const row = target('row');
       page.click(row);
       page.input('touchstart');
@@ -266,6 +266,19 @@ describe('the start script', () => {
       page.advance(OPTIONS.startWithinMs);
       expect(page.root()).toEqual(['start screen']);
       expect(page.window[OPTIONS.hydrateGlobal]).toBe(true);
+    });
+
+    it('takes the last script that has loaded for no sign of it when the entry goes on in tasks of its own', () => {
+      const page = startPage([true]);
+      page.frame();
+      page.taps().continues = true;
+      page.script('/b.js').fire('load');
+      expect(page.root()).toEqual(['start screen']);
+      expect(page.taps()).toMatchObject({ live: true, failed: false });
+      // One of those tasks that throws fails the start as before.
+      page.uncaughtError();
+      expect(page.root()).toMatchObject([{ textContent: OPTIONS.failureMessage }]);
+      expect(page.taps()).toMatchObject({ live: false, failed: true });
     });
 
     it('takes an earlier script that has loaded for no sign that the app did not start', () => {

@@ -23,6 +23,12 @@ export interface EarlyTaps {
    * the app, if its entry still runs, leaves the page to it.
    */
   failed: boolean;
+  /**
+   * Whether the app's entry has run and goes on starting the app in tasks of
+   * its own after its script has loaded (web_start/in_tasks.ts): that load
+   * then is no sign that the app did not start.
+   */
+  continues: boolean;
 }
 
 export interface StartScriptOptions {
@@ -122,7 +128,8 @@ export function earlySandbox(open: EarlyOpen, appOrigin: string | undefined, ser
  * The app stops the keeping of taps as soon as React listens to the page, so
  * a keeping still on means the app has not started. Until it has, a script
  * that cannot be fetched (its error event), an uncaught error (the window's),
- * or the last script loaded without the app having started replace the start
+ * or the last script loaded without the app having started (nor its entry
+ * said that it goes on in tasks of its own: `continues`) replace the start
  * screen, which would look alive and do nothing, with failureMessage as an
  * alert, once; these failures are for good (`failed`): an entry that still
  * runs after them leaves the page to the message (web_start/index.tsx), since
@@ -146,7 +153,7 @@ export function startScript(
   if (win.location.pathname === options.startPath) globals[options.hydrateGlobal] = true;
   else if (root) root.replaceChildren();
 
-  const taps: EarlyTaps = { live: true, target: null, failed: false };
+  const taps: EarlyTaps = { live: true, target: null, failed: false, continues: false };
   globals[options.earlyTapGlobal] = taps;
   win.addEventListener(
     'click',
@@ -241,6 +248,9 @@ export function startScript(
     taps.live = false;
   }
   win.addEventListener('error', notStarted);
+  function lastLoaded() {
+    if (!taps.continues) notStarted();
+  }
 
   const inputs = ['touchstart', 'pointerdown', 'keydown'];
   let started = false;
@@ -256,7 +266,7 @@ export function startScript(
       script.src = src;
       script.async = false;
       script.addEventListener('error', notStarted);
-      if (i === all.length - 1) script.addEventListener('load', notStarted);
+      if (i === all.length - 1) script.addEventListener('load', lastLoaded);
       doc.body.appendChild(script);
     });
   }
