@@ -85,8 +85,11 @@ export async function main(): Promise<void> {
   registerTestAdSdk();
   putHomeBeneathLink();
   // On the web, this takes over the start screen pre-rendered into the page (web_start).
-  startRoot(MyApp);
+  const tapWaits = startRoot(MyApp);
   preloadNoInternetPicture();
-  preloadResultScreens();
-  preloadNetInfo();
+  // A tap made on the start screen before the app ran opens a screen of the
+  // chunk once React has the page: the chunk and NetInfo are fetched now, so
+  // that screen renders at once instead of after its stand-in.
+  preloadResultScreens({ now: tapWaits });
+  preloadNetInfo({ now: tapWaits });
 }

@@ -9,4 +9,4 @@ export type { ResultScreenName, ResultScreens } from './result_screen_types';
 export const resultScreens: ResultScreens = screens;
 
 /** Nothing to load ahead on the phones. */
-export function preloadResultScreens(): void {}
+export function preloadResultScreens(_when?: { readonly now?: boolean }): void {}

@@ -271,6 +271,14 @@ describe('preloadResultScreens', () => {
     expect(mockChunk.requests).toBe(1);
   });
 
+  it('fetches it at once when a tap waits for it, before the page has loaded', async () => {
+    const { preload: preloadResultScreens } = loadWebForm();
+    fakePage('interactive', true);
+    preloadResultScreens({ now: true });
+    await flush();
+    expect(mockChunk.requests).toBe(1);
+  });
+
   it('without idle callbacks, fetches it shortly after a page that has already loaded', async () => {
     jest.useFakeTimers();
     try {

@@ -147,13 +147,18 @@ export function makeLazyScreens(load: () => Promise<ResultScreens>) {
   const chunk = loadOnce(load);
   const loadScreens = chunk.load;
 
-  /** Fetches the chunk ahead of the first tap, once the page has loaded and the browser is idle. */
-  const preload = (): void => {
-    whenPageIdle(() => {
+  /**
+   * Fetches the chunk ahead of the first tap, once the page has loaded and
+   * the browser is idle, or with `now` at once (a tap waits for it).
+   */
+  const preload = ({ now = false }: { readonly now?: boolean } = {}): void => {
+    const fetchChunk = () => {
       loadScreens().catch((error: unknown) => {
         debugPrint(`Result screens preload failed: ${String(error)}`);
       });
-    });
+    };
+    if (now) fetchChunk();
+    else whenPageIdle(fetchChunk);
   };
 
   /** A screen of the chunk: the loaded component when the chunk is there, else a lazy one. */

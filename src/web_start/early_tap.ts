@@ -37,15 +37,17 @@ export function startHasFailed(): boolean {
 /**
  * Stops the start script from keeping taps, and takes the one it kept; called
  * once React listens to the page. The start script also reads the stop as
- * "the app has started" (else it shows its failure message).
+ * "the app has started" (else it shows its failure message). Returns whether
+ * a tap was taken, to be made again by replayEarlyTap.
  */
-export function takeEarlyTap(): void {
+export function takeEarlyTap(): boolean {
   const taps = kept();
-  if (taps === null) return;
+  if (taps === null) return false;
   taps.live = false;
   const { target } = taps;
   taps.target = null;
   taken = typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
+  return taken !== null;
 }
 
 /** Clicks the element of the tap taken by takeEarlyTap again, once, if it is still on the start screen. */

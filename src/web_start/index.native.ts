@@ -4,10 +4,13 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-/** Does nothing: there is no start script to tell that the app has started. */
-export function takeEarlyTap(): void {}
+/** Does nothing: there is no start script to tell that the app has started, and no tap it kept. */
+export function takeEarlyTap(): boolean {
+  return false;
+}
 
-/** Attaches `App` as the root view. */
-export function startRoot<P extends Record<string, unknown>>(App: ComponentType<P>): void {
+/** Attaches `App` as the root view; no tap made before it waits. */
+export function startRoot<P extends Record<string, unknown>>(App: ComponentType<P>): boolean {
   registerRootComponent(App);
+  return false;
 }

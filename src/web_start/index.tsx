@@ -18,15 +18,18 @@ export { takeEarlyTap };
  * start script stops keeping taps then; once React has the page, the tap
  * the user made before it did is made again (early_tap.ts).
  *
+ * Returns whether such a tap waits to be made again: what it opens is then
+ * wanted now, not once the page is idle.
+ *
  * When the start script has given the start up for good before this runs
  * (one of the app's scripts could not be fetched or threw), the page shows
  * its failure message and the app is not whole: nothing is attached, so the
  * user is told once, and not given a half-started app over the message.
  */
-export function startRoot<P extends Record<string, unknown>>(App: ComponentType<P>): void {
+export function startRoot<P extends Record<string, unknown>>(App: ComponentType<P>): boolean {
   if (startHasFailed()) {
     debugPrint('The start failed before the app ran: the page keeps its failure message');
-    return;
+    return false;
   }
   function StartedRoot(props: P) {
     useEffect(() => {
@@ -35,5 +38,5 @@ export function startRoot<P extends Record<string, unknown>>(App: ComponentType<
     return <App {...props} />;
   }
   startTransition(() => registerRootComponent(StartedRoot));
-  takeEarlyTap();
+  return takeEarlyTap();
 }

@@ -54,11 +54,16 @@ function loadNetInfo(fresh = false): Promise<NetInfoModule> {
   });
 }
 
-/** Fetches NetInfo ahead of the first result page, once the page has loaded and the browser is idle. */
-export function preloadNetInfo(): void {
+/**
+ * Fetches NetInfo ahead of the first result page, once the page has loaded
+ * and the browser is idle, or with `now` at once (a page is about to check).
+ */
+export function preloadNetInfo({ now = false }: { readonly now?: boolean } = {}): void {
   if (netInfoModule.loaded()) return;
   // A failure shows at the first check, which loads it again.
-  whenPageIdle(() => loadNetInfo().catch(() => undefined));
+  const fetchModule = () => void loadNetInfo().catch(() => undefined);
+  if (now) fetchModule();
+  else whenPageIdle(fetchModule);
 }
 
 class NetInfoConnectivityMonitor implements ConnectivityMonitor {
