@@ -1,12 +1,11 @@
 // What a change renders, part by part, for the render-count tests: each such
 // test puts a profiled stand-in (React's Profiler around the real component)
-// in place of the parts it watches, by jest.mock:
+// in place of the parts it watches, by jest.mock with one of the module
+// factories below:
 //
-//   jest.mock('../../platform/asset_image', () => {
-//     const actual = jest.requireActual('../../platform/asset_image');
-//     const { profiled } = jest.requireActual('../../testing/render_counts');
-//     return { ...actual, AssetImage: profiled(pictureName, actual.AssetImage) };
-//   });
+//   jest.mock('../../platform/asset_image', () =>
+//     jest.requireActual('../../testing/render_counts').profiledModules.assetImage(),
+//   );
 //
 // and reads with takeRendered() the parts that rendered in the commits since
 // it last asked. A stand-in renders whenever the component in its place
@@ -77,3 +76,35 @@ export function takeResultsScreenRenders(): ResultsScreenRenders {
   }
   return { ...found, tabs: found.tabs.sort(), others: [...found.others].sort() };
 }
+
+/**
+ * The modules with the results screen's parts profiled, for jest.mock
+ * factories (which may reach only what they require): the operator pages by
+ * name, the web views by title, the pictures by asset path, the ad host.
+ */
+export const profiledModules = {
+  operatorPages: () => {
+    const actual = jest.requireActual('../screens/results/operator_pages');
+    return {
+      ...actual,
+      OPERATOR_PAGES: actual.OPERATOR_PAGES.map((Page: ComponentType, i: number) =>
+        profiled(`page ${actual.OPERATOR_ROWS[i].name}`, Page),
+      ),
+    };
+  },
+  webView: () => {
+    const actual = jest.requireActual('../platform/webview');
+    return {
+      ...actual,
+      ResultWebView: profiled((props: { title: string }) => `web view ${props.title}`, actual.ResultWebView),
+    };
+  },
+  assetImage: () => {
+    const actual = jest.requireActual('../platform/asset_image');
+    return { ...actual, AssetImage: profiled(pictureName, actual.AssetImage) };
+  },
+  adHost: () => {
+    const actual = jest.requireActual('../platform/native_side/test_ad_sdk');
+    return { ...actual, NativeOverlayHost: profiled('ad host', actual.NativeOverlayHost) };
+  },
+};

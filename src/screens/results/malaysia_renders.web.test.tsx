@@ -18,37 +18,14 @@ import {
   within,
 } from '../../testing/web';
 
-jest.mock('./operator_pages', () => {
-  const actual = jest.requireActual('./operator_pages');
-  const { profiled } = jest.requireActual('../../testing/render_counts');
-  return {
-    ...actual,
-    OPERATOR_PAGES: actual.OPERATOR_PAGES.map((Page: unknown, i: number) =>
-      profiled(`page ${actual.OPERATOR_ROWS[i].name}`, Page),
-    ),
-  };
-});
-
-jest.mock('../../platform/webview', () => {
-  const actual = jest.requireActual('../../platform/webview');
-  const { profiled } = jest.requireActual('../../testing/render_counts');
-  return {
-    ...actual,
-    ResultWebView: profiled((props: { title: string }) => `web view ${props.title}`, actual.ResultWebView),
-  };
-});
-
-jest.mock('../../platform/asset_image', () => {
-  const actual = jest.requireActual('../../platform/asset_image');
-  const { pictureName, profiled } = jest.requireActual('../../testing/render_counts');
-  return { ...actual, AssetImage: profiled(pictureName, actual.AssetImage) };
-});
-
-jest.mock('../../platform/native_side/test_ad_sdk', () => {
-  const actual = jest.requireActual('../../platform/native_side/test_ad_sdk');
-  const { profiled } = jest.requireActual('../../testing/render_counts');
-  return { ...actual, NativeOverlayHost: profiled('ad host', actual.NativeOverlayHost) };
-});
+jest.mock('./operator_pages', () => jest.requireActual('../../testing/render_counts').profiledModules.operatorPages());
+jest.mock('../../platform/webview', () => jest.requireActual('../../testing/render_counts').profiledModules.webView());
+jest.mock('../../platform/asset_image', () =>
+  jest.requireActual('../../testing/render_counts').profiledModules.assetImage(),
+);
+jest.mock('../../platform/native_side/test_ad_sdk', () =>
+  jest.requireActual('../../testing/render_counts').profiledModules.adHost(),
+);
 
 beforeEach(() => {
   fakeAdSdk.install();
