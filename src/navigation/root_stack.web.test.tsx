@@ -190,7 +190,7 @@ describe('root stack (web)', () => {
     it('takes focus to its heading when it resumes, reading no layout in the push (the tap) while it is paused', async () => {
       // jsdom lays nothing out: whether an element is shown is read from its styles, and each read is counted.
       let reads = 0;
-      const proto = Element.prototype as { checkVisibility?: (this: Element) => boolean };
+      const proto = Element.prototype as Element & { checkVisibility?: () => boolean };
       const before = proto.checkVisibility;
       proto.checkVisibility = function (this: Element) {
         reads += 1;
