@@ -20,7 +20,6 @@ import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
 import { dropFocusMove, type FocusMove, holdFocusMove, isLayerUp } from '../util/focus_after_layer';
-import { PAUSED_ROUTE_ATTRIBUTE } from './route_activity';
 
 interface StackRoutes {
   readonly routes: readonly { readonly key: string }[];
@@ -105,12 +104,7 @@ function moveFocus(stack: HTMLElement, target: () => HTMLElement | null): () => 
     if (waiting === 'target') attempt();
     else if (waiting === 'inert' && !(on?.isConnected && on.inert)) attempt();
   });
-  observer.observe(stack, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['inert', PAUSED_ROUTE_ATTRIBUTE],
-  });
+  observer.observe(stack, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
   const onFocusOut = (event: FocusEvent) => {
     if (waiting !== 'placed' || !on || event.target !== on) return;
     if (isLayerUp()) {
@@ -131,18 +125,6 @@ function moveFocus(stack: HTMLElement, target: () => HTMLElement | null): () => 
   };
   const attempt: FocusMove = () => {
     if (waiting === 'done') return false;
-    // The screen on top still paused (the push of a preloaded route, in the
-    // tap): nothing in it can take focus until it resumes. Looking for the
-    // heading now would ask whether it is shown, which makes the browser
-    // work out the style of the whole page, list and new screen, inside the
-    // tap, ahead of the frame the tap has started.
-    const onTop = Array.from(stack.children).find((box) => !(box as HTMLElement).inert);
-    const paused = onTop?.querySelector<HTMLElement>(`[${PAUSED_ROUTE_ATTRIBUTE}]`);
-    if (paused?.inert) {
-      waiting = 'inert';
-      on = paused;
-      return true;
-    }
     const element = target();
     if (!element) {
       waiting = 'target';

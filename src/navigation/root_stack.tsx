@@ -55,7 +55,7 @@ import { StyleSheet, View } from 'react-native';
 import { dropEarlyFrame, onEarlyFrameLoad, placeEarlyFrame } from '../platform/webview/early_frame';
 import { InertView } from './inert_view';
 import { useFocusOnTop } from './focus_on_top';
-import { PAUSED_ROUTE_ATTRIBUTE, type RouteActivity, RouteActivityContext } from './route_activity';
+import { type RouteActivity, RouteActivityContext } from './route_activity';
 
 /** How long a pushed preloaded route stays paused at the latest when its first page has not loaded. */
 export const RESUME_WITHIN_MS = 300;
@@ -233,7 +233,6 @@ function PausableActivity({
     const node: unknown = box.current;
     if (!paused || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
     node.inert = true;
-    node.setAttribute(PAUSED_ROUTE_ATTRIBUTE, '');
     const display = () => {
       for (const child of Array.from(node.children) as HTMLElement[])
         if (child.style.display === 'none') child.style.removeProperty('display');
@@ -261,7 +260,6 @@ function PausableActivity({
     return () => {
       observer.disconnect();
       if (stopListening !== false) stopListening();
-      node.removeAttribute(PAUSED_ROUTE_ATTRIBUTE);
       node.inert = false;
     };
   }, [paused, onPageLoaded]);

@@ -42,9 +42,6 @@ function Screen({ name }: { name: string }) {
   }, [instance]);
   return (
     <>
-      <Text accessibilityRole="header" testID={`${name}-heading`}>
-        {name}
-      </Text>
       <Text testID={`${name}-instance`}>{instance}</Text>
       <Text testID={`${name}-activity`}>{activity}</Text>
       <Pressable testID={`${name}-loaded`} onPress={onPageLoaded} />
@@ -185,33 +182,6 @@ describe('root stack (web)', () => {
       press('page-back');
       expect(shown('home-instance')).toEqual(['1']);
       expect(inertFrom(screen.getByTestId('home-tap'))).toBe(false);
-    });
-
-    it('takes focus to its heading when it resumes, reading no layout in the push (the tap) while it is paused', async () => {
-      // jsdom lays nothing out: whether an element is shown is read from its styles, and each read is counted.
-      let reads = 0;
-      const proto = Element.prototype as Element & { checkVisibility?: () => boolean };
-      const before = proto.checkVisibility;
-      proto.checkVisibility = function (this: Element) {
-        reads += 1;
-        return isShown(this);
-      };
-      try {
-        renderStack();
-        press('home-preload');
-        reads = 0;
-        press('home-push');
-        await act(async () => {});
-        expect(reads).toBe(0);
-        expect(document.activeElement).not.toBe(screen.getByTestId('page-heading'));
-        press('page-loaded');
-        await act(async () => {});
-        expect(document.activeElement).toBe(screen.getByTestId('page-heading'));
-        expect(reads).toBeGreaterThan(0);
-      } finally {
-        if (before === undefined) delete proto.checkVisibility;
-        else proto.checkVisibility = before;
-      }
     });
 
     it('resumes RESUME_WITHIN_MS after the push at the latest, and a screen a user waits for comes within 2 s', async () => {

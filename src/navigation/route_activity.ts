@@ -18,10 +18,3 @@ export interface RouteActivityValue {
 }
 
 export const RouteActivityContext = createContext<RouteActivityValue>({ activity: 'active', onPageLoaded: () => {} });
-
-/**
- * The attribute of a paused route's box (web root stack) while it is paused:
- * what is inside can take no focus yet, so a focus move into it waits for the
- * attribute to go without reading any layout meanwhile.
- */
-export const PAUSED_ROUTE_ATTRIBUTE = 'data-paused-route';
