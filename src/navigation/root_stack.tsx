@@ -22,7 +22,7 @@
 // ActivityView does: the Activity stays hidden (effects held back), its
 // content is displayed again and is inert. Its first page's web view is
 // rendered then and loads; when that page has loaded (or after
-// RESUME_WITHIN_MS) the route resumes in a transition, whose commit takes the
+// RESUME_WITHIN_MS) the route resumes, in one render whose commit takes the
 // page's loading layer away, and its start-up effects run after that frame.
 import {
   createNavigatorFactory,
@@ -39,17 +39,7 @@ import {
   type TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import {
-  Activity,
-  type ReactNode,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { Activity, type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dropEarlyFrame, onEarlyFrameLoad, placeEarlyFrame } from '../platform/webview/early_frame';
@@ -161,7 +151,9 @@ function RouteBox({
     setLastPlace(place);
     setPaused(lastPlace === 'preloaded' && place === 'top' && !browserOffline());
   }
-  const resume = useCallback(() => startTransition(() => setPaused(false)), []);
+  // At the page's load the user waits for the page: the resume is rendered
+  // at once, not as a transition whose render React slices between frames.
+  const resume = useCallback(() => setPaused(false), []);
   useEffect(() => {
     if (!paused) return;
     const latest = setTimeout(resume, RESUME_WITHIN_MS);
