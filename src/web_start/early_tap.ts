@@ -50,12 +50,6 @@ export function takeEarlyTap(): boolean {
   return taken !== null;
 }
 
-/** Whether the start script keeps a tap on something that takes taps, for the app to make again. */
-export function earlyTapKept(): boolean {
-  const target = kept()?.target;
-  return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement;
-}
-
 /** Clicks the element of the tap taken by takeEarlyTap again, once, if it is still on the start screen. */
 export function replayEarlyTap(): void {
   const target = taken;

@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import { type ComponentType, startTransition, useEffect } from 'react';
 
 import { debugPrint } from '../util/debug_log';
-import { earlyTapKept, replayEarlyTap, startHasFailed, takeEarlyTap } from './early_tap';
+import { replayEarlyTap, startHasFailed, takeEarlyTap } from './early_tap';
 
 export { takeEarlyTap };
 
@@ -14,7 +14,7 @@ export { takeEarlyTap };
  * a transition, in slices with the main thread free in between, so that the
  * browser can paint the start screen's logos as they arrive instead of after
  * one long task (an input event that comes meanwhile makes React finish the
- * takeover at once); when the user has tapped already, at once. React listens to the page from the call on, so the
+ * takeover at once). React listens to the page from the call on, so the
  * start script stops keeping taps then; once React has the page, the tap
  * the user made before it did is made again (early_tap.ts).
  *
@@ -37,9 +37,6 @@ export function startRoot<P extends Record<string, unknown>>(App: ComponentType<
     }, []);
     return <App {...props} />;
   }
-  // A tap made meanwhile waits for the takeover: React then takes the page
-  // over in one pass, not in slices between frames.
-  if (earlyTapKept()) registerRootComponent(StartedRoot);
-  else startTransition(() => registerRootComponent(StartedRoot));
+  startTransition(() => registerRootComponent(StartedRoot));
   return takeEarlyTap();
 }

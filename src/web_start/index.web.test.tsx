@@ -2,13 +2,11 @@
 // keeps. Jest resolves the Android/iOS form by default, so the web file is
 // loaded by its full name.
 import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
 
 import { EARLY_TAP_GLOBAL } from './early_tap';
 import type { EarlyTaps } from './start_script';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('react', () => ({ ...jest.requireActual('react'), startTransition: jest.fn((run: () => void) => run()) }));
 
 type WebForm = typeof import('./index');
 const { startRoot } = jest.requireActual<WebForm>('./index.tsx');
@@ -30,23 +28,10 @@ describe('startRoot', () => {
     expect(taps.live).toBe(false);
   });
 
-  it.each([
-    ['as a transition, with no tap kept', null, true],
-    ['at once, with a tap kept (the user waits for it)', 'row', false],
-  ])('takes the page over %s, and says whether a kept tap waits to be made again', (_when, target, inTransition) => {
-    const transition = jest.mocked(startTransition);
-    transition.mockClear();
-    const taps: EarlyTaps = {
-      live: true,
-      target: target && document.createElement('div'),
-      failed: false,
-      continues: false,
-    };
-    globals[EARLY_TAP_GLOBAL] = taps;
-    const waits = startRoot(App);
-    expect(registerRootComponent).toHaveBeenCalledTimes(1);
-    expect(transition).toHaveBeenCalledTimes(inTransition ? 1 : 0);
-    expect(waits).toBe(target !== null);
+  it('says whether a tap the start script kept waits to be made again', () => {
+    const row = document.createElement('div');
+    globals[EARLY_TAP_GLOBAL] = { live: true, target: row, failed: false, continues: false } satisfies EarlyTaps;
+    expect(startRoot(App)).toBe(true);
   });
 
   it('leaves the page to the failure message once the start script has given the start up for good', () => {
