@@ -23,6 +23,8 @@ import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 
 import { firstResultsPageAddress } from '../../catalogue/catalogue';
+// From the web view adapter's own module, not its index: the home list is in
+// the start bundle, and the web view itself is not.
 import { startEarlyFrame } from '../../platform/webview/early_frame';
 import { loadResultScreens } from '../lazy_screens';
 import { whenIdle, whenPageIdle } from '../../util/lazy_load';
